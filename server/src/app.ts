@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import { API_PREFIX, apiRoutes } from './routes/api.js';
+import { refusal } from './routes/envelope.js';
+import { assetRoutes, webIndexExists, webRoutes } from './routes/static.js';
+
+export const BODY_LIMIT = 16 * 1024;
+
+export interface ServerOptions {
+  config: Config;
+  db: Db;
+  /** A pino logger configuration or instance; false for silence (tests). */
+  logger?: FastifyServerOptions['logger'];
+  loggerInstance?: FastifyServerOptions['loggerInstance'];
+}
+
+/** Log redaction: no secret the customer sends or receives ever reaches a log line. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.cust_password',
+  '*.cust_newpassword',
+  '*.token',
+  'body',
+];
+
+const isApiPath = (url: string) => url.startsWith('/pralune_api/');
+
+function isJsonContentType(header: string | undefined): boolean {
+  const mediaType = header?.split(';')[0]?.trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = Fastify({
+    ...(options.loggerInstance
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: a limit of "7" is a refusal, not a 7.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && isApiPath(request.url)) {
+      if (!isJsonContentType(request.headers['content-type'])) {
+        return reply.status(400).send(refusal('Content-Type must be application/json'));
+      }
+    }
+    return undefined;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      // The app reads only answers with status 200, so a malformed member is a refusal it can show.
+      return reply.status(200).send(refusal(`Invalid request: ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.status(413).send(refusal(`Request body is larger than ${BODY_LIMIT} bytes`));
+    }
+    if (status === 415) {
+      return reply.status(400).send(refusal('Content-Type must be application/json'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(refusal(error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(refusal('Something went wrong on the server. Please try again.'));
+  });
+
+  const indexFile = path.join(config.webDir, 'index.html');
+  const hasWeb = webIndexExists(config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (hasWeb && request.method === 'GET' && !isApiPath(request.url)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(indexFile));
+    }
+    return reply.status(404).send(refusal('Not found'));
+  });
+
+  await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
+  await app.register(assetRoutes, { assetsDir: config.assetsDir });
+  await app.register(webRoutes, { webDir: config.webDir });
+  return app;
+}

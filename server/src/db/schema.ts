@@ -1,0 +1,110 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are stored as milliseconds since the epoch. */
+export interface CustomersTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  customer_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  at: number;
+}
+
+export interface AuthRequestsTable {
+  id: Generated<number>;
+  address: string;
+  at: number;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  position: number;
+  name: string;
+  description: string;
+  img: string;
+  alter_name: string | null;
+  alter_description: string;
+  alter_img: string | null;
+  icon: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  service_id: number;
+  position: number;
+  name: string;
+  img: string;
+}
+
+export interface SubcategoriesTable {
+  id: Generated<number>;
+  category_id: number;
+  position: number;
+  name: string;
+  img: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  position: number;
+  file_name: string;
+}
+
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_number: string;
+  customer_id: number;
+  service_id: number;
+  category_id: number;
+  subcategory_id: number | null;
+  req_type: string;
+  booking_date: string;
+  family_member: string;
+  address: string;
+  alternate_number: string;
+  status: number;
+  addedon: string;
+  created_at: number;
+}
+
+export interface AppMetaTable {
+  key: string;
+}
+
+export interface Database {
+  customers: CustomersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  auth_requests: AuthRequestsTable;
+  services: ServicesTable;
+  categories: CategoriesTable;
+  subcategories: SubcategoriesTable;
+  banners: BannersTable;
+  counters: CountersTable;
+  orders: OrdersTable;
+  app_meta: AppMetaTable;
+}
+
+export type CustomerRow = Selectable<CustomersTable>;
+export type ServiceRow = Selectable<ServicesTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type SubcategoryRow = Selectable<SubcategoriesTable>;
+export type NewOrder = Insertable<OrdersTable>;

@@ -1,0 +1,77 @@
+import type { Db } from '../db/database.js';
+
+export interface SubcategoryRecord {
+  id: number;
+  name: string;
+  img: string;
+}
+
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  img: string;
+  /** null when the category has no subcategories. */
+  subcategory: SubcategoryRecord[] | null;
+}
+
+export interface ServiceRecord {
+  id: number;
+  name: string;
+  description: string;
+  img: string;
+  /** Left out when the service has no second card. */
+  alter_name?: string;
+  alter_description: string;
+  /** Left out when the second card uses `img`. */
+  alter_img?: string;
+  icon: string;
+  category: CategoryRecord[];
+}
+
+export async function readServices(db: Db): Promise<ServiceRecord[]> {
+  const [services, categories, subcategories] = await Promise.all([
+    db.kysely.selectFrom('services').selectAll().orderBy('position').orderBy('id').execute(),
+    db.kysely.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
+    db.kysely.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
+  ]);
+
+  const subsByCategory = new Map<number, SubcategoryRecord[]>();
+  for (const sub of subcategories) {
+    const list = subsByCategory.get(sub.category_id) ?? [];
+    list.push({ id: sub.id, name: sub.name, img: sub.img });
+    subsByCategory.set(sub.category_id, list);
+  }
+  const categoriesByService = new Map<number, CategoryRecord[]>();
+  for (const category of categories) {
+    const list = categoriesByService.get(category.service_id) ?? [];
+    list.push({
+      id: category.id,
+      name: category.name,
+      img: category.img,
+      subcategory: subsByCategory.get(category.id) ?? null,
+    });
+    categoriesByService.set(category.service_id, list);
+  }
+
+  return services.map((service) => ({
+    id: service.id,
+    name: service.name,
+    description: service.description,
+    img: service.img,
+    ...(service.alter_name ? { alter_name: service.alter_name } : {}),
+    alter_description: service.alter_description,
+    ...(service.alter_img ? { alter_img: service.alter_img } : {}),
+    icon: service.icon,
+    category: categoriesByService.get(service.id) ?? [],
+  }));
+}
+
+export async function readBanners(db: Db): Promise<string[]> {
+  const rows = await db.kysely
+    .selectFrom('banners')
+    .select('file_name')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.file_name);
+}

@@ -1,0 +1,125 @@
+import type { Db } from '../db/database.js';
+import { CUSTOMER_NOT_FOUND } from './accounts.js';
+import { type Identifier, parseId } from './booking.js';
+import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
+import { type Outcome, accept, refuse } from './result.js';
+import type { Session } from './tokens.js';
+
+export const ORDER_NOT_FOUND = 'Order not found';
+
+export const ORDER_STATUSES: Record<number, string> = {
+  1: 'Processing',
+  2: 'Seen by Admin',
+  3: 'Accepted by Admin',
+  4: 'Completed',
+  5: 'Cancelled',
+};
+
+export interface OrderRecord {
+  order_id: number;
+  order_number: string;
+  addedon: string;
+  status: number;
+  selectedService: { name: string; icon: string };
+  selectedCategory: { name: string };
+  selectedSubcategory: { name: string } | null;
+  req_type: string;
+  booking_date: string;
+  family_member: string;
+  alternate_number: string;
+  address: string;
+}
+
+export interface OrderPage {
+  /** Absent when the customer has never ordered. */
+  data?: OrderRecord[];
+  currentPage: number;
+  totalPages: number;
+}
+
+function orderQuery(db: Db) {
+  return db.kysely
+    .selectFrom('orders')
+    .innerJoin('services', 'services.id', 'orders.service_id')
+    .innerJoin('categories', 'categories.id', 'orders.category_id')
+    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
+    .select([
+      'orders.id',
+      'orders.order_number',
+      'orders.addedon',
+      'orders.status',
+      'orders.req_type',
+      'orders.booking_date',
+      'orders.family_member',
+      'orders.alternate_number',
+      'orders.address',
+      'services.name as service_name',
+      'services.icon as service_icon',
+      'categories.name as category_name',
+      'subcategories.name as subcategory_name',
+    ]);
+}
+
+type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
+
+function toRecord(row: OrderRow): OrderRecord {
+  return {
+    order_id: row.id,
+    order_number: row.order_number,
+    addedon: row.addedon,
+    status: row.status,
+    selectedService: { name: row.service_name, icon: row.service_icon },
+    selectedCategory: { name: row.category_name },
+    selectedSubcategory: row.subcategory_name === null ? null : { name: row.subcategory_name },
+    req_type: row.req_type,
+    booking_date: row.booking_date,
+    family_member: row.family_member,
+    alternate_number: row.alternate_number,
+    address: row.address,
+  };
+}
+
+export async function listOrders(
+  db: Db,
+  session: Session,
+  customerId: Identifier,
+  page: PageRequest,
+): Promise<Outcome<OrderPage>> {
+  if (parseId(customerId) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
+  const problem = checkPageRequest(page);
+  if (problem) return refuse(problem);
+  const { n } = await db.kysely
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', session.customerId)
+    .executeTakeFirstOrThrow();
+  const total = Number(n);
+  if (total === 0) return accept({ currentPage: page.currentpage, totalPages: 0 });
+
+  const rows = await orderQuery(db)
+    .where('orders.customer_id', '=', session.customerId)
+    .orderBy('orders.id', 'desc')
+    .limit(page.limit)
+    .offset(pageOffset(page))
+    .execute();
+  return accept({
+    data: rows.map(toRecord),
+    currentPage: page.currentpage,
+    totalPages: pageCount(total, page.limit),
+  });
+}
+
+export async function readOrder(
+  db: Db,
+  session: Session,
+  orderId: Identifier,
+): Promise<Outcome<OrderRecord>> {
+  const id = parseId(orderId);
+  if (id === null) return refuse(ORDER_NOT_FOUND);
+  // Another customer's order is answered exactly like one that does not exist.
+  const row = await orderQuery(db)
+    .where('orders.id', '=', id)
+    .where('orders.customer_id', '=', session.customerId)
+    .executeTakeFirst();
+  return row ? accept(toRecord(row)) : refuse(ORDER_NOT_FOUND);
+}

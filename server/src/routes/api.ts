@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import {
+  type LoginInput,
+  type PasswordChangeInput,
+  type SignUpInput,
+  changePassword,
+  logIn,
+  signUp,
+} from '../domain/accounts.js';
+import { type Identifier, type PlaceOrderInput, placeOrder } from '../domain/booking.js';
+import { readBanners, readServices } from '../domain/catalogue.js';
+import { listOrders, readOrder } from '../domain/orders.js';
+import { type ApiEnvelope, SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
+import {
+  bannerList,
+  customerRecord,
+  envelope,
+  loginBody,
+  orderCreated,
+  orderDetailBody,
+  orderListBody,
+  orderPage,
+  orderRecord,
+  placeOrderBody,
+  serviceRecord,
+  signUpBody,
+  updatePasswordBody,
+} from './schemas.js';
+
+export const API_PREFIX = '/pralune_api/api';
+
+export interface ApiOptions {
+  db: Db;
+  config: Config;
+}
+
+export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions) {
+  const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
+
+  app.post<{ Body: LoginInput }>(
+    '/customer/login.php',
+    { schema: { body: loginBody, response: { 200: envelope(customerRecord) } } },
+    async (request) => toEnvelope(await logIn(db, accounts, request.body, request.ip)),
+  );
+
+  app.post<{ Body: SignUpInput }>(
+    '/customer/create.php',
+    { schema: { body: signUpBody, response: { 200: envelope(customerRecord) } } },
+    async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
+  );
+
+  app.get(
+    '/services/read.php',
+    { schema: { response: { 200: envelope({ type: 'array', items: serviceRecord }) } } },
+    async () => ({ success: true, data: await readServices(db) }),
+  );
+
+  app.get('/services/read_image.php', { schema: { response: { 200: bannerList } } }, async () =>
+    readBanners(db),
+  );
+
+  app.post<{ Body: PlaceOrderInput }>(
+    '/orders/create.php',
+    { schema: { body: placeOrderBody, response: { 200: envelope(orderCreated) } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await placeOrder(db, session, request.body, config.displayTimeZone));
+    },
+  );
+
+  app.post<{ Body: PasswordChangeInput }>(
+    '/customer/update_password.php',
+    { schema: { body: updatePasswordBody, response: { 200: envelope({ type: 'string' }) } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await changePassword(db, accounts, session, request.body));
+    },
+  );
+
+  app.post<{ Body: { id: Identifier; limit: number; currentpage: number } }>(
+    '/orders/read_by_customer.php',
+    { schema: { body: orderListBody, response: { 200: orderPage } } },
+    async (request): Promise<ApiEnvelope<unknown>> => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      const { id, limit, currentpage } = request.body;
+      const outcome = await listOrders(db, session, id, { limit, currentpage });
+      if (!outcome.ok) return refusal(outcome.error);
+      // No orders at all: success without data, which the app shows as an empty history.
+      if (!outcome.value.data) return { success: true };
+      return { success: true, ...outcome.value };
+    },
+  );
+
+  app.post<{ Body: { id: Identifier } }>(
+    '/orders/read_single.php',
+    { schema: { body: orderDetailBody, response: { 200: envelope(orderRecord) } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await readOrder(db, session, request.body.id));
+    },
+  );
+}

@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from '../db/database.js';
+import type { Outcome } from '../domain/result.js';
+import { type Session, resolveToken } from '../domain/tokens.js';
+
+export interface ApiEnvelope<T> {
+  success: boolean;
+  data?: T;
+  error?: string;
+  currentPage?: number;
+  totalPages?: number;
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+export const refusal = (error: string): ApiEnvelope<never> => ({ success: false, error });
+
+export function toEnvelope<T>(outcome: Outcome<T>): ApiEnvelope<T> {
+  return outcome.ok ? { success: true, data: outcome.value } : refusal(outcome.error);
+}
+
+/** The session named by the request's bearer token, or null when there is none that is valid. */
+export async function sessionOf(db: Db, request: FastifyRequest): Promise<Session | null> {
+  const match = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/.exec(request.headers.authorization ?? '');
+  return match?.[1] ? resolveToken(db, match[1]) : null;
+}
