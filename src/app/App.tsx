@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { Provider } from 'react-redux';
+
+import { DialogHost, showPlainAlert } from '../components';
+import { debugLog } from '../config';
+import { fontFiles } from '../config/Fonts';
+import { configureStore } from '../state/store';
+import { MainTabs } from './MainTabs';
+import { setTopLevelNavigator } from './NavigationService';
+import type { RootParamList } from './navigationTypes';
+import { LoginStack } from './stacks';
+import { decideFirstFlow, getRoute, type RouteCode } from './startup';
+
+// The splash stays up from module load until the first flow has been chosen.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const store = configureStore();
+
+const SPLASH_DELAY_MS = 50;
+
+const Root = createStackNavigator<RootParamList>();
+
+function TopLevelNavigator({ code }: { code: RouteCode }) {
+  const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
+  useEffect(() => {
+    setTopLevelNavigator(ref);
+    return () => setTopLevelNavigator(null);
+  }, [ref]);
+  return (
+    <NavigationContainer ref={ref}>
+      {/* A change of flow is immediate and there is no way back between flows. */}
+      <Root.Navigator
+        initialRouteName={getRoute(code) ?? 'LoginStack'}
+        screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
+      >
+        <Root.Screen name="LoginStack" component={LoginStack} />
+        <Root.Screen name="MainStack" component={MainTabs} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default function App() {
+  const [isLoginI, setIsLoginI] = useState<RouteCode>(0);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+
+  useEffect(() => {
+    debugLog('App');
+    let alive = true;
+    decideFirstFlow().then(({ code, failure }) => {
+      if (!alive) return;
+      if (failure !== undefined) showPlainAlert(failure);
+      setIsLoginI(code);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (isLoginI === 0) return undefined;
+    if (isLoginI === 3) {
+      SplashScreen.hideAsync().catch(() => undefined);
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      SplashScreen.hideAsync().catch(() => undefined);
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isLoginI]);
+
+  const ready = fontsLoaded || fontError !== null;
+
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <View style={styles.fill}>
+            {/* A new key builds a new top-level navigator when the route code changes, so the
+                provisional one and all its screens are discarded. */}
+            {ready ? <TopLevelNavigator key={isLoginI} code={isLoginI} /> : null}
+          </View>
+          <DialogHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts, debugLog } from '../config';
+import { ACKNOWLEDGE, ERROR_TITLE, type DialogButton, type DialogRequest } from './dialogTypes';
+
+export type { DialogButton };
+
+// react-native-web has no alert dialog: alerts queue here and the host draws the oldest one
+// over the whole app until one of its buttons is pressed.
+let queue: DialogRequest[] = [];
+const listeners = new Set<(dialogs: DialogRequest[]) => void>();
+
+function publish(next: DialogRequest[]) {
+  queue = next;
+  listeners.forEach((listener) => listener(queue));
+}
+
+export function showDialog(title: string, message: string, buttons: DialogButton[]): void {
+  publish([...queue, { title, message, buttons }]);
+}
+
+export function showPlainAlert(message: string): void {
+  showDialog('', message, [{ text: ACKNOWLEDGE }]);
+}
+
+export function showErrorAlert(message: string): void {
+  showDialog(ERROR_TITLE, message, [
+    { text: ACKNOWLEDGE, style: 'cancel', onPress: () => debugLog('Cancel Pressed') },
+  ]);
+}
+
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<DialogRequest[]>(queue);
+  useEffect(() => {
+    listeners.add(setDialogs);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+
+  const current = dialogs[0];
+  if (!current) return null;
+
+  const press = (button: DialogButton) => {
+    publish(queue.filter((dialog) => dialog !== current));
+    button.onPress?.();
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title || current.message}
+      >
+        {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+        <Text style={styles.message}>{current.message}</Text>
+        <View style={styles.buttons}>
+          {current.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              aria-label={button.text}
+              onPress={() => press(button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '82%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: {
+    fontFamily: Fonts.Regular,
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#212121',
+    marginBottom: 10,
+  },
+  message: { fontFamily: Fonts.Regular, fontSize: 16, color: '#333' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 4 },
+  pressed: { opacity: 0.6 },
+  buttonText: {
+    fontFamily: Fonts.Regular,
+    fontSize: 15,
+    fontWeight: '700',
+    // A darker shade of the primary green, readable on white.
+    color: '#1b7d23',
+  },
+});
