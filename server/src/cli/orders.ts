@@ -1,0 +1,95 @@
+import { fileURLToPath } from 'node:url';
+
+import { ConfigError, loadConfig } from '../config.js';
+import { type Db, openDatabase } from '../db/database.js';
+import { migrate } from '../db/migrations.js';
+import { listAllOrders, parseStatus, setOrderStatus } from '../domain/order-admin.js';
+import { ORDER_STATUSES } from '../domain/orders.js';
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const USAGE = [
+  'Usage:',
+  '  npm run orders -- list [count]                     the newest orders (default 50)',
+  '  npm run orders -- set-status <order_number> <1-5>  change an order\'s status',
+  '',
+  'Statuses: ' +
+    Object.entries(ORDER_STATUSES)
+      .map(([code, label]) => `${code} ${label}`)
+      .join(', '),
+].join('\n');
+
+/** Runs one operator command and answers the exit code: 0 done, 1 refused, 2 misused. */
+export async function runOrdersCommand(db: Db, args: string[], io: Output): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === 'list') {
+    const count = rest[0] === undefined ? 50 : Number(rest[0]);
+    if (!Number.isInteger(count) || count < 1) {
+      io.err(`The count must be a whole number from 1, got "${rest[0]}".`);
+      return 2;
+    }
+    const orders = await listAllOrders(db, count);
+    if (orders.length === 0) {
+      io.out('No orders yet.');
+      return 0;
+    }
+    for (const order of orders) {
+      const label = ORDER_STATUSES[order.status] ?? String(order.status);
+      io.out(
+        [order.order_number, order.addedon, `${order.status} ${label}`, order.customer_phone, order.service].join(
+          '  |  ',
+        ),
+      );
+    }
+    return 0;
+  }
+
+  if (command === 'set-status') {
+    const [orderNumber, statusText] = rest;
+    if (!orderNumber || statusText === undefined || rest.length !== 2) {
+      io.err(USAGE);
+      return 2;
+    }
+    const status = parseStatus(statusText);
+    if (status === null) {
+      io.err(`Unknown status "${statusText}". Use a number from 1 to 5.\n\n${USAGE}`);
+      return 1;
+    }
+    const outcome = await setOrderStatus(db, orderNumber, status);
+    if (!outcome.ok) {
+      io.err(outcome.error);
+      return 1;
+    }
+    io.out(
+      `${orderNumber}: status ${outcome.value.previous} ${ORDER_STATUSES[outcome.value.previous] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
+    );
+    return 0;
+  }
+
+  io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
+  return 2;
+}
+
+async function main() {
+  const config = loadConfig();
+  const db = openDatabase(config.databaseUrl, { poolSize: 1 });
+  try {
+    await migrate(db);
+    process.exitCode = await runOrdersCommand(db, process.argv.slice(2), {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } finally {
+    await db.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,54 @@
+import type { Db } from '../db/database.js';
+import { ORDER_NOT_FOUND, ORDER_STATUSES } from './orders.js';
+import { type Outcome, accept, refuse } from './result.js';
+
+export interface OrderSummary {
+  order_number: string;
+  addedon: string;
+  status: number;
+  customer_phone: string;
+  service: string;
+}
+
+export async function listAllOrders(db: Db, limit: number): Promise<OrderSummary[]> {
+  return db.kysely
+    .selectFrom('orders')
+    .innerJoin('customers', 'customers.id', 'orders.customer_id')
+    .innerJoin('services', 'services.id', 'orders.service_id')
+    .select([
+      'orders.order_number',
+      'orders.addedon',
+      'orders.status',
+      'customers.phone as customer_phone',
+      'services.name as service',
+    ])
+    .orderBy('orders.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export function parseStatus(text: string): number | null {
+  return /^\d+$/.test(text) && ORDER_STATUSES[Number(text)] ? Number(text) : null;
+}
+
+export async function setOrderStatus(
+  db: Db,
+  orderNumber: string,
+  status: number,
+): Promise<Outcome<{ previous: number }>> {
+  if (!ORDER_STATUSES[status]) return refuse(`Unknown status ${status}`);
+  return db.kysely.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('order_number', '=', orderNumber)
+      .executeTakeFirst();
+    if (!order) return refuse(`${ORDER_NOT_FOUND}: ${orderNumber}`);
+    await trx
+      .updateTable('orders')
+      .set({ status })
+      .where('order_number', '=', orderNumber)
+      .execute();
+    return accept({ previous: order.status });
+  });
+}

@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+
+import { buildServer } from '../src/app.js';
+import { type Config, type LoginLimits, loadConfig } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import { seedIfEmpty } from '../src/db/seed.js';
+import type { ServiceRecord } from '../src/domain/catalogue.js';
+
+export const API = '/pralune_api/api';
+export const pgUrl = process.env.TEST_DATABASE_URL;
+export const dialectName = pgUrl ? 'PostgreSQL' : 'SQLite';
+
+/** Limits high enough that a suite's many journeys from one address are never throttled. */
+export const relaxedLimits: LoginLimits = {
+  maxFailuresPerAddress: 5,
+  failureWindowMinutes: 15,
+  lockMinutes: 15,
+  maxFailuresPerNumberPerHour: 100,
+  requestsPerAddress: 100000,
+  requestWindowSeconds: 60,
+};
+
+export interface TestDatabase {
+  db: Db;
+  drop(): Promise<void>;
+}
+
+/** A fresh, migrated and seeded database: a new SQLite file, or a new PostgreSQL schema. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (pgUrl) {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20 });
+    await migrate(db);
+    await seedIfEmpty(db);
+    return {
+      db,
+      drop: async () => {
+        await db.close();
+        const cleaner = new pg.Client({ connectionString: pgUrl });
+        await cleaner.connect();
+        await cleaner.query(`drop schema ${schema} cascade`);
+        await cleaner.end();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
+  const db = openDatabase(path.join(dir, 'test.sqlite'));
+  await migrate(db);
+  await seedIfEmpty(db);
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ TZ_DISPLAY: 'Asia/Kolkata', WEB_DIR: path.join(os.tmpdir(), 'no-web-here') }),
+    // Hashing at full cost would make every sign-up in the suite take a third of a second.
+    passwordCostLog2: 10,
+    loginLimits: relaxedLimits,
+    ...overrides,
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const { db, drop } = await freshDatabase();
+  const config = testConfig(overrides);
+  const app = await buildServer({ config, db });
+  return {
+    app,
+    db,
+    config,
+    close: async () => {
+      await app.close();
+      await drop();
+    },
+  };
+}
+
+export interface Envelope {
+  success: boolean;
+  data?: unknown;
+  error?: string;
+  currentPage?: number;
+  totalPages?: number;
+}
+
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown,
+  options: { token?: string; ip?: string } = {},
+): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API}/${endpoint}`,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    payload: JSON.stringify(body),
+    ...(options.ip ? { remoteAddress: options.ip } : {}),
+  });
+  if (response.statusCode !== 200) {
+    throw new Error(`${endpoint} answered ${response.statusCode}: ${response.body}`);
+  }
+  return response.json<Envelope>();
+}
+
+export async function get(app: FastifyInstance, url: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+  });
+}
+
+export interface Customer {
+  id: number;
+  cust_name: string;
+  cust_phone: string;
+  token: string;
+}
+
+let phoneCounter = 0;
+export function newPhone(): string {
+  phoneCounter += 1;
+  return `9${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(6, '0')}`;
+}
+
+export async function signUp(app: FastifyInstance, password = 'secret1'): Promise<Customer> {
+  const answer = await post(app, 'customer/create.php', {
+    cust_name: 'Test Customer',
+    cust_phone: newPhone(),
+    cust_password: password,
+  });
+  if (!answer.success) throw new Error(`sign-up refused: ${answer.error}`);
+  return answer.data as Customer;
+}
+
+export async function services(app: FastifyInstance): Promise<ServiceRecord[]> {
+  const response = await get(app, `${API}/services/read.php`);
+  return (response.json<Envelope>().data ?? []) as ServiceRecord[];
+}
+
+export interface CatalogueChoice {
+  service: ServiceRecord;
+  categoryId: number;
+  subcategoryId: number | '';
+}
+
+/** Picks a category from the live catalogue by what it must be like. */
+export function pick(
+  catalogue: ServiceRecord[],
+  kind: 'home cooking' | 'with subcategories' | 'plain',
+): CatalogueChoice {
+  for (const service of catalogue) {
+    for (const category of service.category) {
+      const homeCooking =
+        service.name.toLowerCase().includes('cook') && category.name.toLowerCase().includes('home');
+      const subs = category.subcategory ?? [];
+      if (kind === 'home cooking' && homeCooking) {
+        return { service, categoryId: category.id, subcategoryId: '' };
+      }
+      if (kind === 'with subcategories' && subs.length > 0) {
+        return { service, categoryId: category.id, subcategoryId: subs[0]!.id };
+      }
+      if (kind === 'plain' && !homeCooking && subs.length === 0) {
+        return { service, categoryId: category.id, subcategoryId: '' };
+      }
+    }
+  }
+  throw new Error(`no ${kind} category in the catalogue`);
+}
+
+export function orderBody(customer: Customer, choice: CatalogueChoice) {
+  const homeCooking =
+    choice.service.name.toLowerCase().includes('cook') &&
+    choice.service.category
+      .find((c) => c.id === choice.categoryId)!
+      .name.toLowerCase()
+      .includes('home');
+  return {
+    customer_id: customer.id,
+    req_type: 'daily',
+    service_id: choice.service.id,
+    category_id: choice.categoryId,
+    subcategory_id: choice.subcategoryId,
+    booking_date: '',
+    family_member: homeCooking ? '2 Persons' : '',
+    address: '12 Lake Road, Flat 3',
+    alternate_number: '9123456780',
+  };
+}
