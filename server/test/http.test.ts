@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import pino from 'pino';
+
+import { REDACT_PATHS, buildServer } from '../src/app.js';
+import { API, type TestServer, dialectName, freshDatabase, get, newPhone, startServer, testConfig } from './helpers.js';
+
+describe(`HTTP layer on ${dialectName}`, () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const signUpBody = () => JSON.stringify({ cust_name: 'Body Test', cust_phone: newPhone(), cust_password: 'secret1' });
+  const cases: [string, Record<string, string>, string, number][] = [
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"cust_name": "Body', 400],
+    ['a text body', { 'content-type': 'text/plain' }, signUpBody(), 400],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'cust_name=abc', 400],
+    ['no content type', {}, signUpBody(), 400],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
+    ['a body over 16 KiB', { 'content-type': 'application/json' }, JSON.stringify({ cust_name: 'x'.repeat(17 * 1024), cust_phone: newPhone(), cust_password: 'secret1' }), 413],
+  ];
+  for (const [name, headers, payload, status] of cases) {
+    test(`${name} gets ${status} with a JSON error and creates nobody`, async () => {
+      const before = await countCustomers();
+      const response = await server.app.inject({ method: 'POST', url: `${API}/customer/create.php`, headers, payload });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      const body = response.json<{ success: boolean; error: string }>();
+      assert.equal(body.success, false);
+      assert.ok(body.error.length > 0);
+      assert.equal(await countCustomers(), before);
+    });
+  }
+
+  test('GET with the JSON content type and no body is answered', async () => {
+    const response = await get(server.app, `${API}/services/read.php`);
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.json<{ success: boolean }>().success, true);
+  });
+
+  test('unknown addresses and wrong methods get a 404 JSON answer', async () => {
+    for (const [method, url] of [
+      ['GET', `${API}/customer/login.php`],
+      ['POST', `${API}/customer/delete.php`],
+      ['GET', '/pralune_api/anything'],
+      ['GET', '/some/page'],
+    ] as const) {
+      const response = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+      assert.deepEqual(response.json(), { success: false, error: 'Not found' });
+    }
+  });
+
+  test('without a web build, / says that the web app is not built yet', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /not built yet/);
+  });
+
+  async function countCustomers() {
+    const { n } = await server.db.kysely
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+});
+
+describe('web build', () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-web-'));
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Pralune</title>');
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const pages: [string, number, RegExp][] = [
+    ['/', 200, /<title>Pralune<\/title>/],
+    ['/_expo/static/js/app.js', 200, /console\.log/],
+    ['/orders/12', 200, /<title>Pralune<\/title>/],
+    ['/pralune_api/api/nothing.php', 404, /Not found/],
+    ['/_expo/../../etc/passwd', 200, /<title>Pralune<\/title>/],
+  ];
+  for (const [url, status, body] of pages) {
+    test(`GET ${url} answers ${status}`, async () => {
+      const response = await server.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status);
+      assert.match(response.body, body);
+    });
+  }
+});
+
+describe('logs', () => {
+  test('no password, token or authorization header reaches a log line, even at trace level', async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logger = pino({ level: 'trace', redact: { paths: REDACT_PATHS, censor: '[hidden]' } }, sink);
+    const { db, drop } = await freshDatabase();
+    const app = await buildServer({ config: testConfig(), db, loggerInstance: logger });
+    const phone = newPhone();
+    const signUp = await app.inject({
+      method: 'POST',
+      url: `${API}/customer/create.php`,
+      headers: { 'content-type': 'application/json' },
+      payload: { cust_name: 'Log Test', cust_phone: phone, cust_password: 'pa55-word-x' },
+    });
+    const token = signUp.json<{ data: { token: string } }>().data.token;
+    await app.inject({
+      method: 'POST',
+      url: `${API}/customer/update_password.php`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: { cust_phone: phone, cust_password: 'pa55-word-x', cust_newpassword: 'n3w-word-y' },
+    });
+    await app.close();
+    await drop();
+    const all = lines.join('');
+    assert.ok(lines.length > 0);
+    for (const secret of ['pa55-word-x', 'n3w-word-y', token]) assert.equal(all.includes(secret), false, secret);
+  });
+});
