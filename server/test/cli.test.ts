@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { runOrdersCommand } from '../src/cli/orders.js';
+import { serverRoot } from '../src/config.js';
+import {
+  type TestServer,
+  dialectName,
+  orderBody,
+  pick,
+  post,
+  services,
+  signUp,
+  startServer,
+} from './helpers.js';
+
+const run = promisify(execFile);
+
+describe(`operator command on ${dialectName}`, () => {
+  let server: TestServer;
+  let orderNumber: string;
+  before(async () => {
+    server = await startServer();
+    const customer = await signUp(server.app);
+    const body = orderBody(customer, pick(await services(server.app), 'plain'));
+    const answer = await post(server.app, 'orders/create.php', body, { token: customer.token });
+    orderNumber = (answer.data as { order_number: string }).order_number;
+  });
+  after(() => server.close());
+
+  async function command(...args: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runOrdersCommand(server.db, args, {
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  test('list shows each order with its status', async () => {
+    const { code, out } = await command('list');
+    assert.equal(code, 0);
+    assert.match(out, new RegExp(`${orderNumber}.*1 Processing`));
+  });
+
+  test('set-status changes what the customer sees', async () => {
+    const { code, out } = await command('set-status', orderNumber, '3');
+    assert.equal(code, 0);
+    assert.match(out, /1 Processing -> 3 Accepted by Admin/);
+    const { status } = await server.db.kysely
+      .selectFrom('orders')
+      .select('status')
+      .where('order_number', '=', orderNumber)
+      .executeTakeFirstOrThrow();
+    assert.equal(status, 3);
+  });
+
+  const refusals: [string, string[], number, RegExp][] = [
+    ['an unknown order', ['set-status', 'PRL-999999', '2'], 1, /Order not found: PRL-999999/],
+    ['status 6', ['set-status', 'PRL-000001', '6'], 1, /Unknown status "6"/],
+    ['status 0', ['set-status', 'PRL-000001', '0'], 1, /Unknown status "0"/],
+    ['a status in words', ['set-status', 'PRL-000001', 'done'], 1, /Unknown status "done"/],
+    ['a missing status', ['set-status', 'PRL-000001'], 2, /Usage/],
+    ['an unknown command', ['delete', 'PRL-000001'], 2, /Unknown command "delete"/],
+  ];
+  for (const [name, args, exitCode, message] of refusals) {
+    test(`${name} is refused with exit code ${exitCode}`, async () => {
+      const { code, err } = await command(...args);
+      assert.equal(code, exitCode);
+      assert.match(err, message);
+    });
+  }
+});
+
+describe('operator command as a process', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-cli-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('npm run orders works on its own database and exits non-zero on refusal', async () => {
+    const env = { ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite') };
+    const listed = await run('npm', ['run', '--silent', 'orders', '--', 'list'], { cwd: serverRoot, env });
+    assert.match(listed.stdout, /No orders yet\./);
+    await assert.rejects(
+      run('npm', ['run', '--silent', 'orders', '--', 'set-status', 'PRL-000042', '2'], { cwd: serverRoot, env }),
+      (error: { code: number; stderr: string }) =>
+        error.code === 1 && /Order not found: PRL-000042/.test(error.stderr),
+    );
+  });
+});
