@@ -1,0 +1,64 @@
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web app when
+// its sources changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const serverDir = path.join(root, 'server');
+export const webDir = path.join(root, 'dist');
+const stampFile = path.join(webDir, '.source-hash');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed with exit code ${result.status}`);
+  }
+}
+
+/** Installs a package folder's dependencies when they are missing or older than its lock file. */
+function ensureInstalled(dir) {
+  const marker = path.join(dir, 'node_modules', '.package-lock.json');
+  const lock = path.join(dir, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log(`Installing dependencies in ${path.relative(root, dir) || '.'} ...`);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+}
+
+export function ensureDependencies() {
+  ensureInstalled(root);
+  ensureInstalled(serverDir);
+}
+
+function hashSources() {
+  const hash = createHash('sha256');
+  const visit = (entry) => {
+    const full = path.join(root, entry);
+    if (!existsSync(full)) return;
+    if (statSync(full).isDirectory()) {
+      for (const child of readdirSync(full).sort()) {
+        if (!/\.test\.tsx?$/.test(child)) visit(path.join(entry, child));
+      }
+    } else {
+      hash.update(entry).update(readFileSync(full));
+    }
+  };
+  ['src', 'index.ts', 'app.json', 'package-lock.json'].forEach(visit);
+  for (const [name, value] of Object.entries(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
+  }
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild() {
+  const current = hashSources();
+  const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (built === current && existsSync(path.join(webDir, 'index.html'))) return;
+  console.log('Building the web app ...');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, current + '\n');
+}

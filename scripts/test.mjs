@@ -1,0 +1,106 @@
+// `npm test`: every check of the project in one command, ending in one closing line of counts.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureDependencies, ensureWebBuild, root, serverDir } from './setup.mjs';
+
+const reports = mkdtempSync(path.join(tmpdir(), 'pralune-test-'));
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+/** Runs one step, streaming its output; `count` reads passed/failed figures from it. */
+function step(name, command, args, { cwd = root, env = {}, count } = {}) {
+  console.log(`\n=== ${name} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk, stream) => {
+      output += chunk;
+      stream.write(chunk);
+    };
+    child.stdout.on('data', (chunk) => keep(chunk, process.stdout));
+    child.stderr.on('data', (chunk) => keep(chunk, process.stderr));
+    child.on('close', (code) => {
+      const figures = count?.(output);
+      if (figures) {
+        totals.passed += figures.passed;
+        totals.failed += figures.failed;
+      }
+      if (code !== 0) {
+        failedSteps.push(name);
+        if (figures && figures.failed === 0) totals.failed += 1;
+        else if (!figures) totals.failed += 1;
+      } else if (!figures) {
+        totals.passed += 1;
+      }
+      resolve(code === 0);
+    });
+  });
+}
+
+const nodeRunnerCount = (output) => {
+  const passed = output.match(/^ℹ pass (\d+)/gm);
+  const failed = output.match(/^ℹ fail (\d+)/gm);
+  if (!passed) return undefined;
+  const sum = (lines) => (lines ?? []).reduce((n, line) => n + Number(line.split(' ').pop()), 0);
+  return { passed: sum(passed), failed: sum(failed) };
+};
+
+const jsonCount = (file, read) => () => {
+  if (!existsSync(file)) return undefined;
+  return read(JSON.parse(readFileSync(file, 'utf8')));
+};
+
+try {
+  ensureDependencies();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+await step('App: lint and format', 'npx', ['eslint', '.']);
+await step('App: format', 'npx', ['prettier', '--check', '.']);
+await step('App: types', 'npx', ['tsc', '--noEmit']);
+await step('Server: lint, format and types', 'npm', ['run', 'check'], { cwd: serverDir });
+
+const jestReport = path.join(reports, 'jest.json');
+await step('App: unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
+  count: jsonCount(jestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests })),
+});
+
+await step('Server: tests on SQLite', 'npm', ['test'], { cwd: serverDir, count: nodeRunnerCount });
+await step('Server: tests on PostgreSQL', 'bash', ['scripts/pg-test.sh'], {
+  cwd: serverDir,
+  count: nodeRunnerCount,
+});
+
+let built = true;
+try {
+  ensureWebBuild();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  failedSteps.push('Web build');
+  totals.failed += 1;
+  built = false;
+}
+if (built) {
+  const e2eReport = path.join(reports, 'e2e.json');
+  await step('Browser journeys', 'npx', ['playwright', 'test'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    count: jsonCount(e2eReport, (r) => ({
+      passed: r.stats.expected + r.stats.flaky,
+      failed: r.stats.unexpected,
+    })),
+  });
+}
+
+console.log('');
+if (failedSteps.length) console.log(`Failed steps: ${failedSteps.join(', ')}`);
+console.log(`Total: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);
