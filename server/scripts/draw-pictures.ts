@@ -18,14 +18,50 @@ interface Palette {
 }
 
 const palettes: Record<string, Palette> = {
-  cleaning: { back: '#e3f4fb', soft: '#bfe6f5', main: '#2a9fd6', accent: '#ffc93c', dark: '#1b4f72' },
+  cleaning: {
+    back: '#e3f4fb',
+    soft: '#bfe6f5',
+    main: '#2a9fd6',
+    accent: '#ffc93c',
+    dark: '#1b4f72',
+  },
   cook: { back: '#fff1e0', soft: '#ffd8a8', main: '#e8590c', accent: '#2f9e44', dark: '#7a2e0b' },
-  plumbing: { back: '#e7eefc', soft: '#c5d5f7', main: '#3b5bdb', accent: '#74c0fc', dark: '#1c2f6e' },
-  electrician: { back: '#fff9db', soft: '#ffec99', main: '#f59f00', accent: '#495057', dark: '#5c3c00' },
-  laundry: { back: '#f3e8ff', soft: '#dcc6fa', main: '#7c3aed', accent: '#22b8cf', dark: '#3b1a75' },
-  gardening: { back: '#e9f7e4', soft: '#c3e8b4', main: '#2f9e44', accent: '#a9713c', dark: '#1f5130' },
+  plumbing: {
+    back: '#e7eefc',
+    soft: '#c5d5f7',
+    main: '#3b5bdb',
+    accent: '#74c0fc',
+    dark: '#1c2f6e',
+  },
+  electrician: {
+    back: '#fff9db',
+    soft: '#ffec99',
+    main: '#f59f00',
+    accent: '#495057',
+    dark: '#5c3c00',
+  },
+  laundry: {
+    back: '#f3e8ff',
+    soft: '#dcc6fa',
+    main: '#7c3aed',
+    accent: '#22b8cf',
+    dark: '#3b1a75',
+  },
+  gardening: {
+    back: '#e9f7e4',
+    soft: '#c3e8b4',
+    main: '#2f9e44',
+    accent: '#a9713c',
+    dark: '#1f5130',
+  },
   pest: { back: '#fdecea', soft: '#f8c9c4', main: '#c92a2a', accent: '#5c940d', dark: '#5e1010' },
-  painting: { back: '#e6fcf5', soft: '#b2f2dd', main: '#0ca678', accent: '#f06595', dark: '#08503a' },
+  painting: {
+    back: '#e6fcf5',
+    soft: '#b2f2dd',
+    main: '#0ca678',
+    accent: '#f06595',
+    dark: '#08503a',
+  },
 };
 
 // Each motif draws into a 100 × 100 box.
@@ -110,7 +146,8 @@ const motifs: Record<string, Motif> = {
     <rect x="38" y="72" width="24" height="8" fill="${p.accent}"/><rect x="40" y="82" width="20" height="6" fill="${p.accent}"/>
     <path d="M44 58 v-16 l6 6 l6 -6 v16" fill="none" stroke="${p.dark}" stroke-width="2"/>
     <path d="M50 4 v-2 M14 14 l4 4 M86 14 l-4 4 M6 42 h4 M90 42 h4" stroke="${p.accent}" stroke-width="4" stroke-linecap="round"/>`,
-  bolt: (p) => `<path d="M58 4 L20 56 H46 L38 96 L80 40 H54 Z" fill="${p.main}" stroke="${p.dark}" stroke-width="3" stroke-linejoin="round"/>`,
+  bolt: (p) =>
+    `<path d="M58 4 L20 56 H46 L38 96 L80 40 H54 Z" fill="${p.main}" stroke="${p.dark}" stroke-width="3" stroke-linejoin="round"/>`,
   fan: (p) => `
     <rect x="46" y="4" width="8" height="30" fill="${p.accent}"/>
     <ellipse cx="22" cy="44" rx="24" ry="7" fill="${p.main}"/><ellipse cx="78" cy="44" rx="24" ry="7" fill="${p.main}"/>
@@ -237,9 +274,21 @@ const drawings: Record<string, Drawing> = {
   'painting_room.png': { palette: 'painting', motifs: ['brush'] },
   'painting_home.png': { palette: 'painting', motifs: ['house', 'roller'] },
   'painting_exterior.png': { palette: 'painting', motifs: ['house', 'brush'] },
-  'banner_cleaning.png': { palette: 'cleaning', motifs: ['house', 'bucket', 'sparkle'], title: 'A spotless home, every week' },
-  'banner_cook.png': { palette: 'cook', motifs: ['pot', 'plate', 'tiffin'], title: 'Fresh meals cooked at home' },
-  'banner_repairs.png': { palette: 'plumbing', motifs: ['wrench', 'bulb', 'roller'], title: 'Repairs done the same day' },
+  'banner_cleaning.png': {
+    palette: 'cleaning',
+    motifs: ['house', 'bucket', 'sparkle'],
+    title: 'A spotless home, every week',
+  },
+  'banner_cook.png': {
+    palette: 'cook',
+    motifs: ['pot', 'plate', 'tiffin'],
+    title: 'Fresh meals cooked at home',
+  },
+  'banner_repairs.png': {
+    palette: 'plumbing',
+    motifs: ['wrench', 'bulb', 'roller'],
+    title: 'Repairs done the same day',
+  },
 };
 
 const place = (motif: string, p: Palette, x: number, y: number, size: number) =>
@@ -304,5 +353,6 @@ for (const name of img) {
   const file = path.join(serverRoot, 'assets', 'img', name);
   render(name.startsWith('banner_') ? banner(d, 1000, 360) : card(d, 800, 400), file);
 }
-for (const name of icons) render(icon(drawings[name]!), path.join(serverRoot, 'assets', 'icons', name));
+for (const name of icons)
+  render(icon(drawings[name]!), path.join(serverRoot, 'assets', 'icons', name));
 console.log(`drew ${img.length} pictures and ${icons.length} icons`);

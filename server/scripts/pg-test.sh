@@ -51,4 +51,4 @@ trap cleanup EXIT
 
 echo "PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on port $port"
 cd "$here"
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/pralune_test" npm test
+TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/pralune_test" npm run test:unit

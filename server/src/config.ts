@@ -35,7 +35,8 @@ type Env = Record<string, string | undefined>;
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw.trim());
   if (value < min || value > max) {
     throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
@@ -54,8 +55,7 @@ function timeZoneSetting(env: Env): string {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const databaseUrl =
-    env.DATABASE_URL?.trim() || path.join(serverRoot, 'data', 'pralune.sqlite');
+  const databaseUrl = env.DATABASE_URL?.trim() || path.join(serverRoot, 'data', 'pralune.sqlite');
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  NUMBER_LOCKED,
-  loginRefusal,
-  recordLoginFailure,
-} from '../src/domain/login-throttle.js';
+import { NUMBER_LOCKED, loginRefusal, recordLoginFailure } from '../src/domain/login-throttle.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { SESSION_IDLE_MS, hashToken, issueToken, resolveToken } from '../src/domain/tokens.js';
 import {
@@ -70,15 +66,28 @@ describe(`accounts on ${dialectName}`, () => {
       ['a blank name', { cust_name: '      ' }, 'Name must be at least 3 characters'],
       ['9 digits', { cust_phone: '987654321' }, 'Mobile number must be exactly 10 digits'],
       ['11 digits', { cust_phone: '98765432101' }, 'Mobile number must be exactly 10 digits'],
-      ['letters in the number', { cust_phone: '98765abcde' }, 'Mobile number must be exactly 10 digits'],
+      [
+        'letters in the number',
+        { cust_phone: '98765abcde' },
+        'Mobile number must be exactly 10 digits',
+      ],
       ['a short password', { cust_password: '12345' }, 'Password must be at least 6 characters'],
       ['a registered number', { cust_phone: existing }, 'This mobile number is already registered'],
-      ['a missing member', { cust_password: undefined }, "Invalid request: body must have required property 'cust_password'"],
+      [
+        'a missing member',
+        { cust_password: undefined },
+        "Invalid request: body must have required property 'cust_password'",
+      ],
       ['a number as name', { cust_name: 12345 }, 'Invalid request: body/cust_name must be string'],
     ];
     for (const [name, change, error] of refusals) {
       test(`when the body has ${name}, then "${error}"`, async () => {
-        const body = { cust_name: 'Ravi Kumar', cust_phone: newPhone(), cust_password: 'secret1', ...change };
+        const body = {
+          cust_name: 'Ravi Kumar',
+          cust_phone: newPhone(),
+          cust_password: 'secret1',
+          ...change,
+        };
         assert.deepEqual(await post(server.app, 'customer/create.php', body), {
           success: false,
           error,
@@ -89,7 +98,9 @@ describe(`accounts on ${dialectName}`, () => {
     test('when the same number signs up twice at once, then exactly one succeeds', async () => {
       const phone = newPhone();
       const body = { cust_name: 'Twin Request', cust_phone: phone, cust_password: 'secret1' };
-      const answers = await Promise.all([1, 2, 3].map(() => post(server.app, 'customer/create.php', body)));
+      const answers = await Promise.all(
+        [1, 2, 3].map(() => post(server.app, 'customer/create.php', body)),
+      );
       assert.equal(answers.filter((a) => a.success).length, 1);
       for (const refused of answers.filter((a) => !a.success)) {
         assert.equal(refused.error, 'This mobile number is already registered');
@@ -135,11 +146,17 @@ describe(`accounts on ${dialectName}`, () => {
           { ip },
         );
       for (let i = 0; i < 5; i += 1) {
-        assert.equal((await attempt('wrong-one', '10.0.0.7')).error, 'Invalid mobile number or password');
+        assert.equal(
+          (await attempt('wrong-one', '10.0.0.7')).error,
+          'Invalid mobile number or password',
+        );
       }
       const locked = await attempt('secret1', '10.0.0.7');
       assert.equal(locked.success, false);
-      assert.match(locked.error ?? '', /Too many failed login attempts\. Please try again in 15 minutes\./);
+      assert.match(
+        locked.error ?? '',
+        /Too many failed login attempts\. Please try again in 15 minutes\./,
+      );
 
       const elsewhere = await attempt('secret1', '10.0.0.8');
       assert.equal(elsewhere.success, true, 'another address is not locked');
@@ -171,7 +188,8 @@ describe(`accounts on ${dialectName}`, () => {
       for (const offset of [0, 3, 6, 9, 12]) {
         await recordLoginFailure(server.db, relaxedLimits, phone, address, t0 + offset * minute);
       }
-      const lockedAt = (m: number) => loginRefusal(server.db, relaxedLimits, phone, address, t0 + m * minute);
+      const lockedAt = (m: number) =>
+        loginRefusal(server.db, relaxedLimits, phone, address, t0 + m * minute);
       assert.match((await lockedAt(13)) ?? '', /try again in 14 minutes/);
       assert.match((await lockedAt(26.5)) ?? '', /try again in 1 minute\./);
       assert.equal(await lockedAt(27), null);
@@ -182,7 +200,10 @@ describe(`accounts on ${dialectName}`, () => {
       for (const offset of [0, 4, 8, 12, 16]) {
         await recordLoginFailure(server.db, relaxedLimits, phone, address, t0 + offset * minute);
       }
-      assert.equal(await loginRefusal(server.db, relaxedLimits, phone, address, t0 + 17 * minute), null);
+      assert.equal(
+        await loginRefusal(server.db, relaxedLimits, phone, address, t0 + 17 * minute),
+        null,
+      );
     });
 
     test('one number takes at most the hourly number of failures across all addresses', async () => {
@@ -191,18 +212,26 @@ describe(`accounts on ${dialectName}`, () => {
       for (let i = 0; i < 10; i += 1) {
         await recordLoginFailure(server.db, limits, target, `10.1.0.${i}`, t0 + i * minute);
       }
-      assert.equal(await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 11 * minute), NUMBER_LOCKED);
-      assert.equal(await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 61 * minute), null);
+      assert.equal(
+        await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 11 * minute),
+        NUMBER_LOCKED,
+      );
+      assert.equal(
+        await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 61 * minute),
+        null,
+      );
     });
   });
 
   describe('password change', () => {
     test('when the current password is right, then the new one works and other sessions end', async () => {
       const customer = await signUp(server.app);
-      const other = (await post(server.app, 'customer/login.php', {
-        cust_phone: customer.cust_phone,
-        cust_password: 'secret1',
-      })).data as { token: string };
+      const other = (
+        await post(server.app, 'customer/login.php', {
+          cust_phone: customer.cust_phone,
+          cust_password: 'secret1',
+        })
+      ).data as { token: string };
 
       const answer = await post(
         server.app,
@@ -218,7 +247,11 @@ describe(`accounts on ${dialectName}`, () => {
       });
       assert.equal(relogin.success, true);
       const orders = { id: customer.id, limit: 7, currentpage: 1 };
-      assert.equal((await post(server.app, 'orders/read_by_customer.php', orders, { token: customer.token })).success, true);
+      assert.equal(
+        (await post(server.app, 'orders/read_by_customer.php', orders, { token: customer.token }))
+          .success,
+        true,
+      );
       assert.deepEqual(
         await post(server.app, 'orders/read_by_customer.php', orders, { token: other.token }),
         { success: false, error: SESSION_EXPIRED },
@@ -227,25 +260,41 @@ describe(`accounts on ${dialectName}`, () => {
 
     const refusals: [string, Record<string, string>, string][] = [
       ['a wrong current password', { cust_password: 'guess-1' }, 'Current password is incorrect'],
-      ['a short new password', { cust_newpassword: '12345' }, 'New password must be at least 6 characters'],
+      [
+        'a short new password',
+        { cust_newpassword: '12345' },
+        'New password must be at least 6 characters',
+      ],
       ["another customer's number", { cust_phone: '9000000001' }, 'Customer not found'],
     ];
     for (const [name, change, error] of refusals) {
       test(`when the body has ${name}, then "${error}" and the password stays`, async () => {
         const customer = await signUp(server.app);
-        const body = { cust_phone: customer.cust_phone, cust_password: 'secret1', cust_newpassword: 'better2', ...change };
+        const body = {
+          cust_phone: customer.cust_phone,
+          cust_password: 'secret1',
+          cust_newpassword: 'better2',
+          ...change,
+        };
         assert.deepEqual(
           await post(server.app, 'customer/update_password.php', body, { token: customer.token }),
           { success: false, error },
         );
-        const login = await post(server.app, 'customer/login.php', { cust_phone: customer.cust_phone, cust_password: 'secret1' });
+        const login = await post(server.app, 'customer/login.php', {
+          cust_phone: customer.cust_phone,
+          cust_password: 'secret1',
+        });
         assert.equal(login.success, true);
       });
     }
 
     test('without a valid token, then the session has expired', async () => {
       const customer = await signUp(server.app);
-      const body = { cust_phone: customer.cust_phone, cust_password: 'secret1', cust_newpassword: 'better2' };
+      const body = {
+        cust_phone: customer.cust_phone,
+        cust_password: 'secret1',
+        cust_newpassword: 'better2',
+      };
       for (const token of [undefined, 'made-up-token']) {
         assert.deepEqual(
           await post(server.app, 'customer/update_password.php', body, token ? { token } : {}),
@@ -260,7 +309,10 @@ describe(`accounts on ${dialectName}`, () => {
       const customer = await signUp(server.app);
       const t0 = Date.now();
       const token = await issueToken(server.db, customer.id, t0);
-      assert.ok(await resolveToken(server.db, token, t0 + SESSION_IDLE_MS - 1000), 'used on day 29');
+      assert.ok(
+        await resolveToken(server.db, token, t0 + SESSION_IDLE_MS - 1000),
+        'used on day 29',
+      );
       assert.ok(await resolveToken(server.db, token, t0 + 2 * SESSION_IDLE_MS - 2000), 'day 59');
       assert.equal(await resolveToken(server.db, token, t0 + 3 * SESSION_IDLE_MS), null);
       const row = await server.db.kysely
@@ -281,13 +333,31 @@ describe('sign-up and login rate limit per address', () => {
   after(() => server.close());
 
   test('when an address exceeds its requests, then it is refused; other addresses are not', async () => {
-    const body = () => ({ cust_name: 'Rate Test', cust_phone: newPhone(), cust_password: 'secret1' });
+    const body = () => ({
+      cust_name: 'Rate Test',
+      cust_phone: newPhone(),
+      cust_password: 'secret1',
+    });
     for (let i = 0; i < 3; i += 1) {
-      assert.equal((await post(server.app, 'customer/create.php', body(), { ip: '10.5.0.1' })).success, true);
+      assert.equal(
+        (await post(server.app, 'customer/create.php', body(), { ip: '10.5.0.1' })).success,
+        true,
+      );
     }
-    const refused = await post(server.app, 'customer/login.php', { cust_phone: '9000000000', cust_password: 'x' }, { ip: '10.5.0.1' });
-    assert.deepEqual(refused, { success: false, error: 'Too many requests. Please wait a minute and try again.' });
-    assert.equal((await post(server.app, 'customer/create.php', body(), { ip: '10.5.0.2' })).success, true);
+    const refused = await post(
+      server.app,
+      'customer/login.php',
+      { cust_phone: '9000000000', cust_password: 'x' },
+      { ip: '10.5.0.1' },
+    );
+    assert.deepEqual(refused, {
+      success: false,
+      error: 'Too many requests. Please wait a minute and try again.',
+    });
+    assert.equal(
+      (await post(server.app, 'customer/create.php', body(), { ip: '10.5.0.2' })).success,
+      true,
+    );
   });
 });
 

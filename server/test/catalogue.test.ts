@@ -23,19 +23,35 @@ describe(`catalogue on ${dialectName}`, () => {
   test('services come with their members, nested categories and subcategories or null', () => {
     assert.ok(catalogue.length >= 7);
     for (const service of catalogue) {
-      const allowed = ['id', 'name', 'description', 'img', 'alter_name', 'alter_description', 'alter_img', 'icon', 'category'];
-      assert.deepEqual(Object.keys(service).filter((k) => !allowed.includes(k)), []);
+      const allowed = [
+        'id',
+        'name',
+        'description',
+        'img',
+        'alter_name',
+        'alter_description',
+        'alter_img',
+        'icon',
+        'category',
+      ];
+      assert.deepEqual(
+        Object.keys(service).filter((k) => !allowed.includes(k)),
+        [],
+      );
       assert.equal(typeof service.id, 'number');
       for (const category of service.category) {
         assert.deepEqual(Object.keys(category), ['id', 'name', 'img', 'subcategory']);
         assert.ok(category.subcategory === null || category.subcategory.length > 0);
-        for (const sub of category.subcategory ?? []) assert.deepEqual(Object.keys(sub), ['id', 'name', 'img']);
+        for (const sub of category.subcategory ?? [])
+          assert.deepEqual(Object.keys(sub), ['id', 'name', 'img']);
       }
     }
     const all = catalogue.flatMap((s) => s.category);
     assert.ok(all.some((c) => c.subcategory === null) && all.some((c) => c.subcategory !== null));
     assert.ok(catalogue.some((s) => s.alter_name) && catalogue.some((s) => !('alter_name' in s)));
-    assert.ok(catalogue.some((s) => s.alter_img) && catalogue.some((s) => s.alter_name && !s.alter_img));
+    assert.ok(
+      catalogue.some((s) => s.alter_img) && catalogue.some((s) => s.alter_name && !s.alter_img),
+    );
     assert.ok(
       catalogue.some((s) => /cook/i.test(s.name) && s.category.some((c) => /home/i.test(c.name))),
       'home cooking is bookable',
@@ -50,7 +66,13 @@ describe(`catalogue on ${dialectName}`, () => {
 
   test('every picture the catalogue names is a PNG in its folder', () => {
     const names = cataloguePictures();
-    const served = new Set(catalogue.flatMap((s) => [s.img, s.alter_img, ...s.category.flatMap((c) => [c.img, ...(c.subcategory ?? []).map((x) => x.img)])]));
+    const served = new Set(
+      catalogue.flatMap((s) => [
+        s.img,
+        s.alter_img,
+        ...s.category.flatMap((c) => [c.img, ...(c.subcategory ?? []).map((x) => x.img)]),
+      ]),
+    );
     for (const name of served) if (name) assert.ok(names.img.includes(name), name);
     for (const [folder, files] of Object.entries(names)) {
       for (const file of files) {

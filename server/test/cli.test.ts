@@ -84,10 +84,16 @@ describe('operator command as a process', () => {
 
   test('npm run orders works on its own database and exits non-zero on refusal', async () => {
     const env = { ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite') };
-    const listed = await run('npm', ['run', '--silent', 'orders', '--', 'list'], { cwd: serverRoot, env });
+    const listed = await run('npm', ['run', '--silent', 'orders', '--', 'list'], {
+      cwd: serverRoot,
+      env,
+    });
     assert.match(listed.stdout, /No orders yet\./);
     await assert.rejects(
-      run('npm', ['run', '--silent', 'orders', '--', 'set-status', 'PRL-000042', '2'], { cwd: serverRoot, env }),
+      run('npm', ['run', '--silent', 'orders', '--', 'set-status', 'PRL-000042', '2'], {
+        cwd: serverRoot,
+        env,
+      }),
       (error: { code: number; stderr: string }) =>
         error.code === 1 && /Order not found: PRL-000042/.test(error.stderr),
     );

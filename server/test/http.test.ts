@@ -8,7 +8,16 @@ import { after, before, describe, test } from 'node:test';
 import pino from 'pino';
 
 import { REDACT_PATHS, buildServer } from '../src/app.js';
-import { API, type TestServer, dialectName, freshDatabase, get, newPhone, startServer, testConfig } from './helpers.js';
+import {
+  API,
+  type TestServer,
+  dialectName,
+  freshDatabase,
+  get,
+  newPhone,
+  startServer,
+  testConfig,
+} from './helpers.js';
 
 describe(`HTTP layer on ${dialectName}`, () => {
   let server: TestServer;
@@ -17,19 +26,34 @@ describe(`HTTP layer on ${dialectName}`, () => {
   });
   after(() => server.close());
 
-  const signUpBody = () => JSON.stringify({ cust_name: 'Body Test', cust_phone: newPhone(), cust_password: 'secret1' });
+  const signUpBody = () =>
+    JSON.stringify({ cust_name: 'Body Test', cust_phone: newPhone(), cust_password: 'secret1' });
   const cases: [string, Record<string, string>, string, number][] = [
     ['malformed JSON', { 'content-type': 'application/json' }, '{"cust_name": "Body', 400],
     ['a text body', { 'content-type': 'text/plain' }, signUpBody(), 400],
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'cust_name=abc', 400],
     ['no content type', {}, signUpBody(), 400],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
-    ['a body over 16 KiB', { 'content-type': 'application/json' }, JSON.stringify({ cust_name: 'x'.repeat(17 * 1024), cust_phone: newPhone(), cust_password: 'secret1' }), 413],
+    [
+      'a body over 16 KiB',
+      { 'content-type': 'application/json' },
+      JSON.stringify({
+        cust_name: 'x'.repeat(17 * 1024),
+        cust_phone: newPhone(),
+        cust_password: 'secret1',
+      }),
+      413,
+    ],
   ];
   for (const [name, headers, payload, status] of cases) {
     test(`${name} gets ${status} with a JSON error and creates nobody`, async () => {
       const before = await countCustomers();
-      const response = await server.app.inject({ method: 'POST', url: `${API}/customer/create.php`, headers, payload });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `${API}/customer/create.php`,
+        headers,
+        payload,
+      });
       assert.equal(response.statusCode, status);
       assert.match(String(response.headers['content-type']), /^application\/json/);
       const body = response.json<{ success: boolean; error: string }>();
@@ -52,7 +76,12 @@ describe(`HTTP layer on ${dialectName}`, () => {
       ['GET', '/pralune_api/anything'],
       ['GET', '/some/page'],
     ] as const) {
-      const response = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+      const response = await server.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{}' : undefined,
+      });
       assert.equal(response.statusCode, 404, `${method} ${url}`);
       assert.deepEqual(response.json(), { success: false, error: 'Not found' });
     }
@@ -113,7 +142,10 @@ describe('logs', () => {
         done();
       },
     });
-    const logger = pino({ level: 'trace', redact: { paths: REDACT_PATHS, censor: '[hidden]' } }, sink);
+    const logger = pino(
+      { level: 'trace', redact: { paths: REDACT_PATHS, censor: '[hidden]' } },
+      sink,
+    );
     const { db, drop } = await freshDatabase();
     const app = await buildServer({ config: testConfig(), db, loggerInstance: logger });
     const phone = newPhone();
@@ -134,6 +166,7 @@ describe('logs', () => {
     await drop();
     const all = lines.join('');
     assert.ok(lines.length > 0);
-    for (const secret of ['pa55-word-x', 'n3w-word-y', token]) assert.equal(all.includes(secret), false, secret);
+    for (const secret of ['pa55-word-x', 'n3w-word-y', token])
+      assert.equal(all.includes(secret), false, secret);
   });
 });

@@ -35,14 +35,22 @@ describe(`orders on ${dialectName}`, () => {
 
   describe('placing an order', () => {
     test('when a home-cooking order is complete, then it gets status 1, a number and a time', async () => {
-      const body = { ...orderBody(customer, pick(catalogue, 'home cooking')), family_member: 'Joint Family (5-10 persons)' };
+      const body = {
+        ...orderBody(customer, pick(catalogue, 'home cooking')),
+        family_member: 'Joint Family (5-10 persons)',
+      };
       const answer = await place(body);
       assert.equal(answer.success, true, answer.error);
       const created = answer.data as { order_id: number; order_number: string };
       assert.deepEqual(Object.keys(created).sort(), ['order_id', 'order_number']);
       assert.match(created.order_number, /^PRL-\d{6}$/);
 
-      const detail = await post(server.app, 'orders/read_single.php', { id: created.order_id }, { token: customer.token });
+      const detail = await post(
+        server.app,
+        'orders/read_single.php',
+        { id: created.order_id },
+        { token: customer.token },
+      );
       const order = detail.data as OrderRecord;
       assert.equal(order.status, 1);
       assert.equal(order.order_number, created.order_number);
@@ -54,7 +62,11 @@ describe(`orders on ${dialectName}`, () => {
     test('when a One Day order names a day within the week, then it is taken with that date', async () => {
       const today = todayIn(ZONE);
       for (const day of [today, today + 7]) {
-        const body = { ...orderBody(customer, pick(catalogue, 'plain')), req_type: 'One Day', booking_date: formatBookingDate(day) };
+        const body = {
+          ...orderBody(customer, pick(catalogue, 'plain')),
+          req_type: 'One Day',
+          booking_date: formatBookingDate(day),
+        };
         const answer = await place(body);
         assert.equal(answer.success, true, `${body.booking_date}: ${answer.error}`);
       }
@@ -71,9 +83,19 @@ describe(`orders on ${dialectName}`, () => {
         req_type: 'Week Ends',
       };
       const created = (await place(body)).data as { order_id: number };
-      const order = (await post(server.app, 'orders/read_single.php', { id: created.order_id }, { token: customer.token })).data as OrderRecord;
+      const order = (
+        await post(
+          server.app,
+          'orders/read_single.php',
+          { id: created.order_id },
+          { token: customer.token },
+        )
+      ).data as OrderRecord;
       const category = choice.service.category.find((c) => c.id === choice.categoryId)!;
-      assert.deepEqual(order.selectedService, { name: choice.service.name, icon: choice.service.icon });
+      assert.deepEqual(order.selectedService, {
+        name: choice.service.name,
+        icon: choice.service.icon,
+      });
       assert.deepEqual(order.selectedCategory, { name: category.name });
       assert.deepEqual(order.selectedSubcategory, { name: category.subcategory![0]!.name });
       assert.equal(order.req_type, 'Week Ends');
@@ -84,27 +106,107 @@ describe(`orders on ${dialectName}`, () => {
     const cooking = () => orderBody(customer, pick(catalogue, 'home cooking'));
     const withSubs = () => orderBody(customer, pick(catalogue, 'with subcategories'));
     const refusals: [string, () => object, string][] = [
-      ['another customer id', () => ({ ...plain(), customer_id: customer.id + 1000 }), 'Customer not found'],
-      ['an unknown availability', () => ({ ...plain(), req_type: 'Daily' }), 'Please choose an availability: daily, WeekDays, Week Ends or One Day'],
+      [
+        'another customer id',
+        () => ({ ...plain(), customer_id: customer.id + 1000 }),
+        'Customer not found',
+      ],
+      [
+        'an unknown availability',
+        () => ({ ...plain(), req_type: 'Daily' }),
+        'Please choose an availability: daily, WeekDays, Week Ends or One Day',
+      ],
       ['an unknown service', () => ({ ...plain(), service_id: 99999 }), 'Service not found'],
-      ['a category of another service', () => ({ ...plain(), category_id: withSubs().category_id, service_id: cooking().service_id }), 'Category not found for this service'],
-      ['no subcategory where one is needed', () => ({ ...withSubs(), subcategory_id: '' }), 'Please choose a subcategory'],
-      ['a subcategory of another category', () => ({ ...withSubs(), subcategory_id: 99999 }), 'Subcategory not found for this category'],
-      ['a subcategory where there are none', () => ({ ...plain(), subcategory_id: withSubs().subcategory_id }), 'This category has no subcategories'],
-      ['One Day without a date', () => ({ ...plain(), req_type: 'One Day' }), 'Please choose a booking date'],
-      ['a date in another form', () => ({ ...plain(), req_type: 'One Day', booking_date: '2027-03-05' }), 'Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027'],
-      ['a date that does not exist', () => ({ ...plain(), req_type: 'One Day', booking_date: '31-Feb-2027' }), 'Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027'],
-      ['yesterday', () => ({ ...plain(), req_type: 'One Day', booking_date: formatBookingDate(today - 1) }), 'Booking date must be between today and 7 days from today'],
-      ['8 days ahead', () => ({ ...plain(), req_type: 'One Day', booking_date: formatBookingDate(today + 8) }), 'Booking date must be between today and 7 days from today'],
-      ['a date with daily', () => ({ ...plain(), booking_date: formatBookingDate(today) }), 'A booking date is only taken for One Day'],
-      ['home cooking without persons', () => ({ ...cooking(), family_member: '' }), 'Please choose the number of persons'],
-      ['an unknown persons label', () => ({ ...cooking(), family_member: '4 Persons' }), 'Number of persons must be one of the offered choices'],
-      ['persons outside home cooking', () => ({ ...plain(), family_member: '2 Persons' }), 'The number of persons is only taken for home cooking'],
+      [
+        'a category of another service',
+        () => ({
+          ...plain(),
+          category_id: withSubs().category_id,
+          service_id: cooking().service_id,
+        }),
+        'Category not found for this service',
+      ],
+      [
+        'no subcategory where one is needed',
+        () => ({ ...withSubs(), subcategory_id: '' }),
+        'Please choose a subcategory',
+      ],
+      [
+        'a subcategory of another category',
+        () => ({ ...withSubs(), subcategory_id: 99999 }),
+        'Subcategory not found for this category',
+      ],
+      [
+        'a subcategory where there are none',
+        () => ({ ...plain(), subcategory_id: withSubs().subcategory_id }),
+        'This category has no subcategories',
+      ],
+      [
+        'One Day without a date',
+        () => ({ ...plain(), req_type: 'One Day' }),
+        'Please choose a booking date',
+      ],
+      [
+        'a date in another form',
+        () => ({ ...plain(), req_type: 'One Day', booking_date: '2027-03-05' }),
+        'Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027',
+      ],
+      [
+        'a date that does not exist',
+        () => ({ ...plain(), req_type: 'One Day', booking_date: '31-Feb-2027' }),
+        'Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027',
+      ],
+      [
+        'yesterday',
+        () => ({ ...plain(), req_type: 'One Day', booking_date: formatBookingDate(today - 1) }),
+        'Booking date must be between today and 7 days from today',
+      ],
+      [
+        '8 days ahead',
+        () => ({ ...plain(), req_type: 'One Day', booking_date: formatBookingDate(today + 8) }),
+        'Booking date must be between today and 7 days from today',
+      ],
+      [
+        'a date with daily',
+        () => ({ ...plain(), booking_date: formatBookingDate(today) }),
+        'A booking date is only taken for One Day',
+      ],
+      [
+        'home cooking without persons',
+        () => ({ ...cooking(), family_member: '' }),
+        'Please choose the number of persons',
+      ],
+      [
+        'an unknown persons label',
+        () => ({ ...cooking(), family_member: '4 Persons' }),
+        'Number of persons must be one of the offered choices',
+      ],
+      [
+        'persons outside home cooking',
+        () => ({ ...plain(), family_member: '2 Persons' }),
+        'The number of persons is only taken for home cooking',
+      ],
       ['a blank address', () => ({ ...plain(), address: '   ' }), 'Please enter the address'],
-      ['an address of 101 characters', () => ({ ...plain(), address: 'a'.repeat(101) }), 'Address must be at most 100 characters'],
-      ['a 9-digit alternate number', () => ({ ...plain(), alternate_number: '912345678' }), 'Alternate number must be exactly 10 digits'],
-      ['a member missing', () => ({ ...plain(), address: undefined }), "Invalid request: body must have required property 'address'"],
-      ['null as subcategory', () => ({ ...plain(), subcategory_id: null }), 'Invalid request: body/subcategory_id must be integer,string'],
+      [
+        'an address of 101 characters',
+        () => ({ ...plain(), address: 'a'.repeat(101) }),
+        'Address must be at most 100 characters',
+      ],
+      [
+        'a 9-digit alternate number',
+        () => ({ ...plain(), alternate_number: '912345678' }),
+        'Alternate number must be exactly 10 digits',
+      ],
+      [
+        'a member missing',
+        () => ({ ...plain(), address: undefined }),
+        "Invalid request: body must have required property 'address'",
+      ],
+      [
+        'null as subcategory',
+        () => ({ ...plain(), subcategory_id: null }),
+        'Invalid request: body/subcategory_id must be integer,string',
+      ],
     ];
     for (const [name, body, error] of refusals) {
       test(`when the order has ${name}, then "${error}" and nothing is stored`, async () => {
@@ -134,20 +236,36 @@ describe(`orders on ${dialectName}`, () => {
     before(async () => {
       a = await signUp(server.app);
       b = await signUp(server.app);
-      const created = await post(server.app, 'orders/create.php', orderBody(a, pick(catalogue, 'plain')), { token: a.token });
+      const created = await post(
+        server.app,
+        'orders/create.php',
+        orderBody(a, pick(catalogue, 'plain')),
+        { token: a.token },
+      );
       orderOfA = (created.data as { order_id: number }).order_id;
     });
 
     test("B's token with A's ids is refused as if A did not exist", async () => {
       const asB = { token: b.token };
-      assert.deepEqual(await post(server.app, 'orders/create.php', orderBody(a, pick(catalogue, 'plain')), asB), {
-        success: false,
-        error: 'Customer not found',
-      });
-      assert.deepEqual(await post(server.app, 'orders/read_by_customer.php', { id: a.id, limit: 7, currentpage: 1 }, asB), {
-        success: false,
-        error: 'Customer not found',
-      });
+      assert.deepEqual(
+        await post(server.app, 'orders/create.php', orderBody(a, pick(catalogue, 'plain')), asB),
+        {
+          success: false,
+          error: 'Customer not found',
+        },
+      );
+      assert.deepEqual(
+        await post(
+          server.app,
+          'orders/read_by_customer.php',
+          { id: a.id, limit: 7, currentpage: 1 },
+          asB,
+        ),
+        {
+          success: false,
+          error: 'Customer not found',
+        },
+      );
       assert.deepEqual(await post(server.app, 'orders/read_single.php', { id: orderOfA }, asB), {
         success: false,
         error: 'Order not found',
@@ -189,7 +307,12 @@ describe(`orders on ${dialectName}`, () => {
     before(async () => {
       shopper = await signUp(server.app);
       for (let i = 0; i < 5; i += 1) {
-        const answer = await post(server.app, 'orders/create.php', orderBody(shopper, pick(catalogue, 'plain')), { token: shopper.token });
+        const answer = await post(
+          server.app,
+          'orders/create.php',
+          orderBody(shopper, pick(catalogue, 'plain')),
+          { token: shopper.token },
+        );
         numbers.push((answer.data as { order_number: string }).order_number);
       }
     });
@@ -201,13 +324,30 @@ describe(`orders on ${dialectName}`, () => {
       const second = await list({ id: shopper.id, limit: 2, currentpage: 2 });
       const third = await list({ id: shopper.id, limit: 2, currentpage: 3 });
       const pages = [first, second, third];
-      assert.deepEqual(pages.map((p) => [p.currentPage, p.totalPages]), [[1, 3], [2, 3], [3, 3]]);
+      assert.deepEqual(
+        pages.map((p) => [p.currentPage, p.totalPages]),
+        [
+          [1, 3],
+          [2, 3],
+          [3, 3],
+        ],
+      );
       const listed = pages.flatMap((p) => (p.data as OrderRecord[]).map((o) => o.order_number));
       assert.deepEqual(listed, [...numbers].reverse());
       const row = (first.data as OrderRecord[])[0]!;
       assert.deepEqual(Object.keys(row).sort(), [
-        'addedon', 'address', 'alternate_number', 'booking_date', 'family_member', 'order_id',
-        'order_number', 'req_type', 'selectedCategory', 'selectedService', 'selectedSubcategory', 'status',
+        'addedon',
+        'address',
+        'alternate_number',
+        'booking_date',
+        'family_member',
+        'order_id',
+        'order_number',
+        'req_type',
+        'selectedCategory',
+        'selectedService',
+        'selectedSubcategory',
+        'status',
       ]);
     });
 
@@ -222,15 +362,29 @@ describe(`orders on ${dialectName}`, () => {
 
     test('a customer who never ordered gets success without data', async () => {
       const newcomer = await signUp(server.app);
-      assert.deepEqual(await list({ id: newcomer.id, limit: 7, currentpage: 1 }, newcomer.token), { success: true });
+      assert.deepEqual(await list({ id: newcomer.id, limit: 7, currentpage: 1 }, newcomer.token), {
+        success: true,
+      });
     });
 
     const refusals: [string, object, string][] = [
       ['limit 0', { limit: 0, currentpage: 1 }, 'limit must be a whole number from 1 to 50'],
       ['limit 51', { limit: 51, currentpage: 1 }, 'limit must be a whole number from 1 to 50'],
-      ['page 0', { limit: 7, currentpage: 0 }, 'currentpage must be a whole number from 1 to 1000000'],
-      ['limit as text', { limit: '7', currentpage: 1 }, 'Invalid request: body/limit must be integer'],
-      ['a fractional page', { limit: 7, currentpage: 1.5 }, 'Invalid request: body/currentpage must be integer'],
+      [
+        'page 0',
+        { limit: 7, currentpage: 0 },
+        'currentpage must be a whole number from 1 to 1000000',
+      ],
+      [
+        'limit as text',
+        { limit: '7', currentpage: 1 },
+        'Invalid request: body/limit must be integer',
+      ],
+      [
+        'a fractional page',
+        { limit: 7, currentpage: 1.5 },
+        'Invalid request: body/currentpage must be integer',
+      ],
     ];
     for (const [name, page, error] of refusals) {
       test(`with ${name}, then "${error}"`, async () => {
@@ -244,17 +398,26 @@ describe(`orders on ${dialectName}`, () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const buyer = buyers[i % buyers.length]!;
-        return post(server.app, 'orders/create.php', orderBody(buyer, pick(catalogue, 'plain')), { token: buyer.token });
+        return post(server.app, 'orders/create.php', orderBody(buyer, pick(catalogue, 'plain')), {
+          token: buyer.token,
+        });
       }),
     );
-    assert.ok(answers.every((a) => a.success), answers.find((a) => !a.success)?.error);
+    assert.ok(
+      answers.every((a) => a.success),
+      answers.find((a) => !a.success)?.error,
+    );
     const placed = answers.map((a) => (a.data as { order_number: string }).order_number);
     assert.equal(new Set(placed).size, 200);
 
     const stored = await server.db.kysely
       .selectFrom('orders')
       .select('order_number')
-      .where('customer_id', 'in', buyers.map((b) => b.id))
+      .where(
+        'customer_id',
+        'in',
+        buyers.map((b) => b.id),
+      )
       .execute();
     assert.deepEqual(stored.map((r) => r.order_number).sort(), [...placed].sort());
     const sequence = placed.map((n) => Number(n.slice(4))).sort((x, y) => x - y);

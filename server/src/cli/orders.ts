@@ -14,7 +14,7 @@ export interface Output {
 const USAGE = [
   'Usage:',
   '  npm run orders -- list [count]                     the newest orders (default 50)',
-  '  npm run orders -- set-status <order_number> <1-5>  change an order\'s status',
+  "  npm run orders -- set-status <order_number> <1-5>  change an order's status",
   '',
   'Statuses: ' +
     Object.entries(ORDER_STATUSES)
@@ -39,9 +39,13 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
     for (const order of orders) {
       const label = ORDER_STATUSES[order.status] ?? String(order.status);
       io.out(
-        [order.order_number, order.addedon, `${order.status} ${label}`, order.customer_phone, order.service].join(
-          '  |  ',
-        ),
+        [
+          order.order_number,
+          order.addedon,
+          `${order.status} ${label}`,
+          order.customer_phone,
+          order.service,
+        ].join('  |  '),
       );
     }
     return 0;

@@ -173,7 +173,11 @@ export const seedServices: SeedService[] = [
   },
 ];
 
-export const seedBanners: string[] = ['banner_cleaning.png', 'banner_cook.png', 'banner_repairs.png'];
+export const seedBanners: string[] = [
+  'banner_cleaning.png',
+  'banner_cook.png',
+  'banner_repairs.png',
+];
 
 /** File names in the img folder and the icons folder that the catalogue refers to. */
 export function cataloguePictures(): { img: string[]; icons: string[] } {

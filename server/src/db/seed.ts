@@ -49,7 +49,12 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
         for (const [subPosition, sub] of category.subcategories.entries()) {
           await trx
             .insertInto('subcategories')
-            .values({ category_id: categoryId, position: subPosition, name: sub.name, img: sub.img })
+            .values({
+              category_id: categoryId,
+              position: subPosition,
+              name: sub.name,
+              img: sub.img,
+            })
             .execute();
         }
       }

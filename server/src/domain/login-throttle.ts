@@ -83,7 +83,10 @@ export async function recordLoginFailure(
 ): Promise<void> {
   // Nothing older than the longest window is ever read again.
   const keep = Math.max(HOUR, (limits.failureWindowMinutes + limits.lockMinutes) * MINUTE);
-  await db.kysely.deleteFrom('login_failures').where('at', '<', now - keep).execute();
+  await db.kysely
+    .deleteFrom('login_failures')
+    .where('at', '<', now - keep)
+    .execute();
   await db.kysely.insertInto('login_failures').values({ phone, address, at: now }).execute();
 }
 

@@ -11,7 +11,11 @@ export function checkPageRequest(page: PageRequest): string | null {
   if (!Number.isInteger(page.limit) || page.limit < 1 || page.limit > MAX_PAGE_SIZE) {
     return `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`;
   }
-  if (!Number.isInteger(page.currentpage) || page.currentpage < 1 || page.currentpage > MAX_PAGE_NUMBER) {
+  if (
+    !Number.isInteger(page.currentpage) ||
+    page.currentpage < 1 ||
+    page.currentpage > MAX_PAGE_NUMBER
+  ) {
     return `currentpage must be a whole number from 1 to ${MAX_PAGE_NUMBER}`;
   }
   return null;

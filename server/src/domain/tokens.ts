@@ -30,7 +30,11 @@ export interface Session {
 }
 
 /** The session behind a token, or null when the token is unknown or has been idle too long. */
-export async function resolveToken(db: Db, token: string, now = Date.now()): Promise<Session | null> {
+export async function resolveToken(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<Session | null> {
   const tokenHash = hashToken(token);
   const row = await db.kysely
     .selectFrom('sessions')

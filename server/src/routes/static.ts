@@ -24,13 +24,16 @@ export async function assetRoutes(app: FastifyInstance, { assetsDir }: { assetsD
         etag: true,
         lastModified: true,
       });
-      scope.get<{ Params: { file: string } }>(`${ASSETS_PREFIX}/${folder}/:file`, (request, reply) => {
-        const { file } = request.params;
-        if (!SAFE_FILE_NAME.test(file) || file.includes('..')) {
-          return reply.callNotFound();
-        }
-        return reply.sendFile(file);
-      });
+      scope.get<{ Params: { file: string } }>(
+        `${ASSETS_PREFIX}/${folder}/:file`,
+        (request, reply) => {
+          const { file } = request.params;
+          if (!SAFE_FILE_NAME.test(file) || file.includes('..')) {
+            return reply.callNotFound();
+          }
+          return reply.sendFile(file);
+        },
+      );
     });
   }
 }
