@@ -29,6 +29,9 @@ export const relaxedLimits: LoginLimits = {
 
 export interface TestDatabase {
   db: Db;
+  /** Where another process finds the same database. */
+  url: string;
+  searchPath?: string;
   drop(): Promise<void>;
 }
 
@@ -45,6 +48,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
     await seedIfEmpty(db);
     return {
       db,
+      url: pgUrl,
+      searchPath: schema,
       drop: async () => {
         await db.close();
         const cleaner = new pg.Client({ connectionString: pgUrl });
@@ -55,11 +60,13 @@ export async function freshDatabase(): Promise<TestDatabase> {
     };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
-  const db = openDatabase(path.join(dir, 'test.sqlite'));
+  const url = path.join(dir, 'test.sqlite');
+  const db = openDatabase(url);
   await migrate(db);
   await seedIfEmpty(db);
   return {
     db,
+    url,
     drop: async () => {
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -80,17 +87,20 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  database: TestDatabase;
   config: Config;
   close(): Promise<void>;
 }
 
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const { db, drop } = await freshDatabase();
+  const database = await freshDatabase();
+  const { db, drop } = database;
   const config = testConfig(overrides);
   const app = await buildServer({ config, db });
   return {
     app,
     db,
+    database,
     config,
     close: async () => {
       await app.close();

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import { formatBookingDate, todayIn } from '../src/domain/dates.js';
 import type { ServiceRecord } from '../src/domain/catalogue.js';
@@ -422,5 +425,33 @@ describe(`orders on ${dialectName}`, () => {
     assert.deepEqual(stored.map((r) => r.order_number).sort(), [...placed].sort());
     const sequence = placed.map((n) => Number(n.slice(4))).sort((x, y) => x - y);
     assert.equal(sequence[199]! - sequence[0]!, 199, 'the numbers have no gaps');
+  });
+
+  test('orders placed by several processes at once share no number and lose none', async () => {
+    const buyer = await signUp(server.app);
+    const body = JSON.stringify(orderBody(buyer, pick(catalogue, 'plain')));
+    const script = path.join(import.meta.dirname, 'fixtures', 'place-orders.ts');
+    const { url, searchPath = '' } = server.database;
+    const runs = await Promise.all(
+      [1, 2, 3].map(() =>
+        promisify(execFile)(
+          process.execPath,
+          ['--import', 'tsx', script, url, searchPath, String(buyer.id), '40', body],
+          { cwd: path.join(import.meta.dirname, '..') },
+        ),
+      ),
+    );
+    const numbers = runs.flatMap((r) => JSON.parse(r.stdout) as string[]);
+    assert.deepEqual(
+      numbers.filter((n) => n.startsWith('refused')),
+      [],
+    );
+    assert.equal(new Set(numbers).size, 120);
+    const stored = await server.db.kysely
+      .selectFrom('orders')
+      .select('order_number')
+      .where('customer_id', '=', buyer.id)
+      .execute();
+    assert.deepEqual(stored.map((r) => r.order_number).sort(), [...numbers].sort());
   });
 });
