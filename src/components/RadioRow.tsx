@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type RadioLayout = 'row' | 'column';
+
+/** One option of a radio group, as its owner writes it; the group fills in what is missing. */
+export type RadioOption = {
+  label?: string;
+  value?: string;
+  selected?: boolean;
+  disabled?: boolean;
+  color?: string;
+  size?: number;
+  layout?: RadioLayout;
+};
+
+/** An option after the group has normalised it: every field holds a value. */
+export type ValidRadioOption = Required<RadioOption>;
+
+export type RadioRowProps = {
+  data: ValidRadioOption;
+  onPress: (label: string) => void;
+};
+
+export function RadioRow({ data, onPress }: RadioRowProps) {
+  const { label, selected, disabled, color, size, layout } = data;
+  const isColumn = layout === 'column';
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled }}
+      disabled={disabled}
+      onPress={() => onPress(label)}
+      style={[
+        styles.row,
+        isColumn ? styles.column : styles.sideBySide,
+        { opacity: disabled ? 0.2 : 1 },
+      ]}
+    >
+      <View
+        testID="radio-ring"
+        style={[
+          styles.ring,
+          { width: size, height: size, borderRadius: size / 2, borderColor: color },
+        ]}
+      >
+        {selected ? (
+          <View
+            testID="radio-dot"
+            style={{
+              width: size / 2,
+              height: size / 2,
+              borderRadius: size / 4,
+              backgroundColor: color,
+            }}
+          />
+        ) : null}
+      </View>
+      <Text allowFontScaling={false} style={isColumn ? styles.labelUnder : styles.labelBeside}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 10, marginVertical: 5, alignItems: 'center' },
+  sideBySide: { flexDirection: 'row' },
+  column: { flexDirection: 'column', justifyContent: 'center' },
+  ring: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  labelBeside: { marginLeft: 10 },
+  labelUnder: { marginTop: 10, textAlign: 'center' },
+});

@@ -1,0 +1,162 @@
+import type { PlaceOrderBody } from '../../api/ApiClient';
+import type { CustomerRecord, SubcategoryRecord } from '../../api/records';
+import type { SelectedItems } from '../../app/navigationTypes';
+
+export type AvailabilityLabel = 'Daily' | 'WeekDays' | 'Week Ends' | 'One Day';
+export type AvailabilityFlag =
+  'isDailySelected' | 'isWeekDaysSelected' | 'isWeekEndsSelected' | 'isOccassionallySelected';
+
+export type AvailabilityChoice = {
+  label: AvailabilityLabel;
+  /** What is stored and sent as `req_type`; "daily" differs from its label on purpose. */
+  value: string;
+  flag: AvailabilityFlag;
+  clearsDate: boolean;
+};
+
+export const AVAILABILITY_CHOICES: readonly AvailabilityChoice[] = [
+  { label: 'Daily', value: 'daily', flag: 'isDailySelected', clearsDate: true },
+  { label: 'WeekDays', value: 'WeekDays', flag: 'isWeekDaysSelected', clearsDate: true },
+  { label: 'Week Ends', value: 'Week Ends', flag: 'isWeekEndsSelected', clearsDate: true },
+  { label: 'One Day', value: 'One Day', flag: 'isOccassionallySelected', clearsDate: false },
+];
+
+export const PERSON_LABELS = [
+  'Single Person',
+  '2 Persons',
+  '3 Persons',
+  'Family Type (3-5 persons)',
+  'Joint Family (5-10 persons)',
+  'Professional (More than 10 persons)',
+] as const;
+
+/** The inputs of the wizard that the checks and the request body read. */
+export type BookingInputs = {
+  availibility: string;
+  isDailySelected: boolean;
+  isWeekDaysSelected: boolean;
+  isWeekEndsSelected: boolean;
+  isOccassionallySelected: boolean;
+  bookingDate: string;
+  familyMembers: string;
+  address: string;
+  alterPhone: string;
+};
+
+export const EMPTY_INPUTS: BookingInputs = {
+  availibility: '',
+  isDailySelected: false,
+  isWeekDaysSelected: false,
+  isWeekEndsSelected: false,
+  isOccassionallySelected: false,
+  bookingDate: '',
+  familyMembers: '',
+  address: '',
+  alterPhone: '',
+};
+
+/** The inputs after a press on one availability row. */
+export function chooseAvailability(
+  inputs: BookingInputs,
+  choice: AvailabilityChoice,
+): BookingInputs {
+  return {
+    ...inputs,
+    availibility: choice.value,
+    isDailySelected: choice.flag === 'isDailySelected',
+    isWeekDaysSelected: choice.flag === 'isWeekDaysSelected',
+    isWeekEndsSelected: choice.flag === 'isWeekEndsSelected',
+    isOccassionallySelected: choice.flag === 'isOccassionallySelected',
+    bookingDate: choice.clearsDate ? '' : inputs.bookingDate,
+  };
+}
+
+export function isHomeCooking(selectedItems: SelectedItems): boolean {
+  const service = (selectedItems.selectedService?.name ?? '').toLowerCase();
+  const category = (selectedItems.selectedCategory?.name ?? '').toLowerCase();
+  return service.includes('cook') && category.includes('home');
+}
+
+export type PageName = 'availability' | 'persons' | 'address' | 'contact';
+
+export function wizardPages(homeCooking: boolean): PageName[] {
+  return homeCooking
+    ? ['availability', 'persons', 'address', 'contact']
+    : ['availability', 'address', 'contact'];
+}
+
+/** Only digits reach the contact number. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** "Next" of the availability page: a choice, and for "One Day" also its date. */
+export function availabilityComplete(inputs: BookingInputs): boolean {
+  return (
+    inputs.availibility !== '' && (!inputs.isOccassionallySelected || inputs.bookingDate !== '')
+  );
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The picked day in the local time zone as "DD-MMM-YYYY", e.g. "05-Mar-2027". */
+export function formatBookingDate(date: Date): string {
+  const day = String(date.getDate()).padStart(2, '0');
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${day}-${MONTHS[date.getMonth()]}-${year}`;
+}
+
+export const BOOKING_DAYS_AHEAD = 7;
+
+/**
+ * Today (from this very moment) up to the seventh day after it. The latest day is local
+ * midnight, so the same week is offered in every time zone.
+ */
+export function bookingDateBounds(now: Date): { minimumDate: Date; maximumDate: Date } {
+  const maximumDate = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + BOOKING_DAYS_AHEAD,
+  );
+  return { minimumDate: now, maximumDate };
+}
+
+/** The first failing check's alert text, or null when the request may be sent. */
+export function firstFailedCheck(inputs: BookingInputs, homeCooking: boolean): string | null {
+  if (inputs.availibility === '') return 'Please Select Availibility';
+  if (inputs.isOccassionallySelected && inputs.bookingDate === '') {
+    return 'Please Select Booking Date';
+  }
+  if (homeCooking && (inputs.familyMembers === '' || inputs.familyMembers === '0')) {
+    return "Enter Family member's Count";
+  }
+  if (inputs.address === '') return 'Please Enter Address';
+  if (inputs.alterPhone === '') return 'Please Enter Mobile Number';
+  if (inputs.alterPhone.length < 10) return 'Enter Valid Number';
+  return null;
+}
+
+function isSubcategoryRecord(
+  value: SelectedItems['selectedSubCategory'],
+): value is SubcategoryRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function placeOrderBody(
+  userData: CustomerRecord | null,
+  selectedItems: SelectedItems,
+  inputs: BookingInputs,
+): PlaceOrderBody {
+  const sub = selectedItems.selectedSubCategory;
+  return {
+    customer_id: userData?.id ?? '',
+    req_type: inputs.availibility,
+    service_id: selectedItems.selectedService.id,
+    category_id: selectedItems.selectedCategory.id,
+    subcategory_id: isSubcategoryRecord(sub) ? sub.id : '',
+    booking_date: inputs.bookingDate,
+    family_member: inputs.familyMembers,
+    address: inputs.address,
+    alternate_number: inputs.alterPhone,
+  };
+}
