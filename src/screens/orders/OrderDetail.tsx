@@ -1,12 +1,139 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-import { TextRegular } from '../../components';
+import { endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
+import type { Identifier, OrderRecord } from '../../api/records';
+import { isSet } from '../../api/values';
+import type { BookingStackParamList } from '../../app/navigationTypes';
+import {
+  SafeTopStrip,
+  TextHeading,
+  Toolbar,
+  renderProgressBar,
+  showPlainAlert,
+} from '../../components';
+import { Constants } from '../../config';
+import { useAppSelector } from '../../state/store';
+import { detailRows, type DetailRow } from './orderFields';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
-export default function OrderDetail() {
+type OrderDetailProps = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
+
+const OPENED_FROM_LIST = 'MyOrders';
+
+function isOrderRecord(value: unknown): value is OrderRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The card reacts to a touch like the list's rows, but a tap on it does nothing.
+const ignorePress = () => {};
+
+export default function OrderDetail({ navigation, route }: OrderDetailProps) {
+  const isLogin = useAppSelector((state) => state.isLogin);
+  // The parameters are taken once, when the screen is first shown.
+  const [opened] = useState(() => ({
+    navigateFrom: route.params?.navigateFrom ?? '',
+    orderObject: route.params?.orderObject ?? null,
+  }));
+  const [orderObject, setOrderObject] = useState<OrderRecord | null>(
+    opened.navigateFrom === OPENED_FROM_LIST ? opened.orderObject : null,
+  );
+  const requestsAtOnce =
+    opened.navigateFrom === OPENED_FROM_LIST && isSet(opened.orderObject?.order_id);
+  // The request goes out as the screen is first shown, so the overlay covers it from the start.
+  const [isLoading, setIsLoading] = useState(requestsAtOnce);
+
+  const callorderDetailApi = useCallback(
+    (orderId: Identifier | null | undefined, isShown: () => boolean) => {
+      if (!isSet(orderId)) return;
+      void getOrderDetailsApi(endpointURL('getOrderDetail'), { id: orderId as Identifier }).then(
+        (result) => {
+          // Gone back before the answer came: nothing is left to show it on.
+          if (!isShown()) return;
+          setIsLoading(false);
+          if (!result.ok) return;
+          const answer = result.value;
+          if (answer && isSet(answer.success) && isOrderRecord(answer.data)) {
+            setOrderObject(answer.data);
+          } else if (answer && isSet(answer.error)) {
+            showPlainAlert(String(answer.error));
+          }
+        },
+      );
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (opened.navigateFrom !== OPENED_FROM_LIST) return;
+    let shown = true;
+    callorderDetailApi(opened.orderObject?.order_id, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, [opened, callorderDetailApi]);
+
+  const onBackClick = () => navigation.goBack();
+
+  const renderRow = (row: DetailRow, index: number, rows: DetailRow[]) => (
+    <View key={row.label}>
+      <View style={styles.row}>
+        <View style={styles.label}>
+          <TextHeading title={row.label} textStyle={styles.labelText} />
+        </View>
+        <View style={styles.value}>
+          <TextHeading
+            title={row.value}
+            textStyle={[styles.valueText, row.isStatus && styles.statusText]}
+          />
+        </View>
+      </View>
+      {index < rows.length - 1 ? <View style={styles.separator} /> : null}
+    </View>
+  );
+
+  if (isLogin !== true) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="OrderDetail" />
+    <View style={styles.screen}>
+      <SafeTopStrip />
+      <Toolbar title="Order Detail" goback={onBackClick} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {orderObject ? (
+          <TouchableHighlight
+            style={styles.card}
+            underlayColor={Constants.color.black}
+            onPress={ignorePress}
+            accessible={false}
+          >
+            <View style={styles.cardContent}>{detailRows(orderObject).map(renderRow)}</View>
+          </TouchableHighlight>
+        ) : null}
+      </ScrollView>
+      {renderProgressBar(isLoading)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Constants.color.gray },
+  body: { padding: 10 },
+  card: {
+    borderRadius: 7,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: Constants.color.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    backgroundColor: Constants.color.white,
+  },
+  cardContent: { backgroundColor: Constants.color.white, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
+  label: { width: '45%', paddingRight: 8 },
+  value: { width: '55%' },
+  labelText: { fontSize: 11 },
+  valueText: { fontSize: 10, color: 'grey' },
+  statusText: { color: Constants.color.primary },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'grey' },
+});
