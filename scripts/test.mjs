@@ -67,14 +67,16 @@ try {
 await step('App: lint and format', 'npx', ['eslint', '.']);
 await step('App: format', 'npx', ['prettier', '--check', '.']);
 await step('App: types', 'npx', ['tsc', '--noEmit']);
-await step('Server: lint, format and types', 'npm', ['run', 'check'], { cwd: serverDir });
 
 const jestReport = path.join(reports, 'jest.json');
 await step('App: unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
   count: jsonCount(jestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests })),
 });
 
-await step('Server: tests on SQLite', 'npm', ['test'], { cwd: serverDir, count: nodeRunnerCount });
+await step('Server: types, lint, format and tests on SQLite', 'npm', ['test'], {
+  cwd: serverDir,
+  count: nodeRunnerCount,
+});
 await step('Server: tests on PostgreSQL', 'bash', ['scripts/pg-test.sh'], {
   cwd: serverDir,
   count: nodeRunnerCount,

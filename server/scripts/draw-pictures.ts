@@ -355,4 +355,13 @@ for (const name of img) {
 }
 for (const name of icons)
   render(icon(drawings[name]!), path.join(serverRoot, 'assets', 'icons', name));
+// The app shows this one while no banner list can be had.
+render(
+  banner(
+    { palette: 'cleaning', motifs: ['house', 'sparkle'], title: 'Help at home, on your day' },
+    1000,
+    360,
+  ),
+  path.join(serverRoot, 'assets', 'img', 'banner_placeholder.png'),
+);
 console.log(`drew ${img.length} pictures and ${icons.length} icons`);
