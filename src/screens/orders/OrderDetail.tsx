@@ -16,6 +16,7 @@ import {
 import { Constants } from '../../config';
 import { useAppSelector } from '../../state/store';
 import { detailRows, type DetailRow } from './orderFields';
+import { VALUE_GREY } from './orderStyles';
 
 type OrderDetailProps = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
 
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   label: { width: '45%', paddingRight: 8 },
   value: { width: '55%' },
   labelText: { fontSize: 11 },
-  valueText: { fontSize: 10, color: 'grey' },
+  valueText: { fontSize: 10, color: VALUE_GREY },
   statusText: { color: Constants.color.primary },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'grey' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Constants.color.gray },
 });

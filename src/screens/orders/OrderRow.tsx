@@ -7,6 +7,7 @@ import { TextHeading, TextRegular } from '../../components';
 import { Constants, debugLog } from '../../config';
 import { categoryText, serviceName } from './orderFields';
 import { calculateStatus } from './orderStatus';
+import { VALUE_GREY } from './orderStyles';
 
 type OrderRowProps = {
   order: OrderRecord;
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   placed: { fontSize: 10 },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'grey',
+    backgroundColor: Constants.color.gray,
     marginTop: 6,
   },
   body: { flexDirection: 'row', alignItems: 'center' },
@@ -111,6 +112,6 @@ const styles = StyleSheet.create({
   label: { width: '40%' },
   value: { width: '60%' },
   labelText: { fontSize: 11, fontWeight: '900' },
-  valueText: { fontSize: 10, fontWeight: '900', color: 'grey' },
+  valueText: { fontSize: 10, fontWeight: '900', color: VALUE_GREY },
   statusText: { fontSize: 10, fontWeight: '900', color: Constants.color.primary },
 });
