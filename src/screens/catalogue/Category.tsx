@@ -1,12 +1,36 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-import { TextRegular } from '../../components';
+import type { CategoryRecord } from '../../api/records';
+import { NavigationService } from '../../app/NavigationService';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { debugLog } from '../../config';
+import { PickerLayout } from './PickerLayout';
+import { categoryRoute, itemsForCategory, rowsOf, takeServiceItem } from './pickerRules';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
-export default function Category() {
+type Props = StackScreenProps<HomeStackParamList, 'Category'>;
+
+export default function Category({ navigation, route }: Props) {
+  const [serviceItem] = useState(() => takeServiceItem(route.params));
+
+  if (!serviceItem) return null;
+
+  const onBackClick = () => navigation.goBack();
+
+  const cardPressed = (category: CategoryRecord, _index: number) => {
+    debugLog('SUBCAS' + JSON.stringify(category));
+    NavigationService.navigate(categoryRoute(category), {
+      navigateFrom: 'Category',
+      selectedItems: itemsForCategory(serviceItem, category),
+    });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="Category" />
-    </View>
+    <PickerLayout
+      title={serviceItem.name ?? ''}
+      rows={rowsOf(serviceItem.category)}
+      onBackClick={onBackClick}
+      cardPressed={cardPressed}
+    />
   );
 }

@@ -1,12 +1,142 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TextRegular } from '../../components';
+import { endpointURL, ImageGetApi, serviceListApi } from '../../api/ApiClient';
+import type { ServiceRecord } from '../../api/records';
+import { isSet } from '../../api/values';
+import { NavigationService } from '../../app/NavigationService';
+import {
+  SafeTopStrip,
+  TextHeading,
+  Toolbar,
+  renderProgressBar,
+  showPlainAlert,
+} from '../../components';
+import { Constants, debugLog, strings } from '../../config';
+import { useAppDispatch } from '../../state/store';
+import { BannerStrip } from './BannerStrip';
+import { copyStoredLogin } from './copyStoredLogin';
+import {
+  BANNER_FALLBACK_DELAY_MS,
+  FAILURE_ALERT_DELAY_MS,
+  alternatePicture,
+  bannerAddresses,
+  hasAlternateCard,
+  iconListOf,
+  iconRows,
+  placeholderBanners,
+  readBannerList,
+  readServiceList,
+} from './homeLists';
+import { IconGrid, ServiceCard } from './ServiceCards';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
+type CardKind = 1 | 2;
+
+function cardPressed(service: ServiceRecord, _index?: number): void {
+  NavigationService.navigate('Category', {
+    transition: 'vertical',
+    navigateFrom: 'Home',
+    data: service,
+  });
+}
+
 export default function Home() {
+  const dispatch = useAppDispatch();
+  const [data, setData] = useState<string[]>([]);
+  const [serviceList, setServiceList] = useState<ServiceRecord[]>([]);
+  const [iconList, setIconList] = useState<ServiceRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  // Answers may arrive after the stack has been reset away from this screen.
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let bannerFallback: ReturnType<typeof setTimeout> | undefined;
+
+    const callServiceListApi = async () => {
+      setIsLoading(true);
+      const result = await serviceListApi(endpointURL('serviceList'));
+      if (!mounted.current) return;
+      if (result.ok && result.value && isSet(result.value.success)) {
+        debugLog('DEALS_RESPONSE:' + JSON.stringify(result.value));
+      }
+      const outcome = readServiceList(result);
+      setIsLoading(false);
+      if (outcome.kind === 'failure') {
+        setTimeout(() => showPlainAlert(outcome.message), FAILURE_ALERT_DELAY_MS);
+      } else if (outcome.kind === 'refused') {
+        if (outcome.error) showPlainAlert(outcome.error);
+      } else {
+        setServiceList(outcome.services);
+        setIconList(iconListOf(outcome.services));
+      }
+    };
+
+    const callImageGetApi = async () => {
+      const outcome = readBannerList(await ImageGetApi(endpointURL('getImage')));
+      if (!mounted.current) return;
+      if (outcome.kind === 'banners') {
+        debugLog('DEALS_RESPONSE:' + JSON.stringify(outcome.names));
+        setData(bannerAddresses(outcome.names));
+      } else {
+        bannerFallback = setTimeout(() => setData(placeholderBanners()), BANNER_FALLBACK_DELAY_MS);
+      }
+    };
+
+    copyStoredLogin(dispatch);
+    void callServiceListApi();
+    void callImageGetApi();
+    return () => {
+      mounted.current = false;
+      clearTimeout(bannerFallback);
+    };
+  }, [dispatch]);
+
+  const renderCards = (kind: CardKind) =>
+    serviceList.map((service, index) => {
+      const key = `${kind}-${index}`;
+      if (kind === 1) {
+        return (
+          <ServiceCard
+            key={key}
+            picture={service.img}
+            title={service.name}
+            text={service.description}
+            onPress={() => cardPressed(service, index)}
+          />
+        );
+      }
+      if (!hasAlternateCard(service)) return null;
+      return (
+        <ServiceCard
+          key={key}
+          picture={alternatePicture(service)}
+          title={service.alter_name}
+          text={service.alter_description}
+          onPress={() => cardPressed(service, index)}
+        />
+      );
+    });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="Home" />
+    <View style={styles.screen}>
+      <SafeTopStrip />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Toolbar title={strings.app_name} />
+        {/* A new key when the slots turn into banners starts the pager again on the first. */}
+        <BannerStrip key={data.length > 0 ? `banners-${data.length}` : 'slots'} data={data} />
+        <TextHeading title="Services" textStyle={styles.heading} />
+        {renderCards(1)}
+        <IconGrid rows={iconRows(iconList)} onPress={cardPressed} />
+        {renderCards(2)}
+      </ScrollView>
+      {renderProgressBar(isLoading)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Constants.color.white },
+  page: { paddingBottom: 10 },
+  heading: { fontSize: 12, marginHorizontal: 10, marginTop: 12, marginBottom: 8 },
+});

@@ -1,12 +1,37 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-import { TextRegular } from '../../components';
+import type { SubcategoryRecord } from '../../api/records';
+import { NavigationService } from '../../app/NavigationService';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { PickerLayout } from './PickerLayout';
+import { itemsForSubcategory, rowsOf, takeSelectedItems } from './pickerRules';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
-export default function Subcategory() {
+type Props = StackScreenProps<HomeStackParamList, 'Subcategory'>;
+
+export default function Subcategory({ navigation, route }: Props) {
+  const [{ selectedService, selectedCategory, subcategory }] = useState(() =>
+    takeSelectedItems(route.params),
+  );
+
+  if (!selectedCategory || !selectedService) return null;
+
+  const onBackClick = () => navigation.goBack();
+
+  const cardPressed = (item: SubcategoryRecord, _index: number) => {
+    // The wizard takes its parameters only from "Category", so this picker passes that name on.
+    NavigationService.navigate('SelectionScreen', {
+      navigateFrom: 'Category',
+      selectedItems: itemsForSubcategory(selectedService, selectedCategory, item),
+    });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="Subcategory" />
-    </View>
+    <PickerLayout
+      title={selectedCategory.name ?? ''}
+      rows={rowsOf(subcategory)}
+      onBackClick={onBackClick}
+      cardPressed={cardPressed}
+    />
   );
 }
