@@ -1,12 +1,178 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-import { TextRegular } from '../../components';
+import { endpointURL, updatePasswordApi } from '../../api/ApiClient';
+import { isSet } from '../../api/values';
+import type { ProfileStackParamList } from '../../app/navigationTypes';
+import {
+  SafeTopStrip,
+  TextBold,
+  Toolbar,
+  renderProgressBar,
+  showPlainAlert,
+} from '../../components';
+import { Constants, Fonts, strings } from '../../config';
+import { useAppSelector } from '../../state/store';
+import {
+  passwordChangeFailure,
+  refusalMessage,
+  updatePasswordBody,
+  type PasswordChangeInputs,
+} from './accountRules';
+import { FAILURE_ALERT_DELAY_MS } from './accountSession';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
-export default function ChangePassword() {
+type Props = StackScreenProps<ProfileStackParamList, 'ChangePassword'>;
+
+type ScreenState = PasswordChangeInputs & {
+  isLoading: boolean;
+  /** The server's answer to the last change, shown once the emptied fields are on screen. */
+  done: { message: string } | null;
+};
+
+const INITIAL_STATE: ScreenState = {
+  oldPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+  isLoading: false,
+  done: null,
+};
+
+const ROWS: { label: string; field: keyof PasswordChangeInputs }[] = [
+  { label: 'Old Password', field: 'oldPassword' },
+  { label: 'New Password', field: 'newPassword' },
+  { label: 'Confirm Password', field: 'confirmPassword' },
+];
+
+export default function ChangePassword({ navigation }: Props) {
+  const isLogin = useAppSelector((state) => state.isLogin);
+  const userData = useAppSelector((state) => state.userData);
+  const [state, setState] = useState<ScreenState>(INITIAL_STATE);
+  // A key press on a focused button on the web can reach it under the overlay.
+  const requestRunning = useRef(false);
+
+  // Each accepted change brings a new record, so its message is shown exactly once.
+  useEffect(() => {
+    if (state.done) showPlainAlert(state.done.message);
+  }, [state.done]);
+
+  if (!isLogin) return null;
+
+  const { isLoading } = state;
+
+  const fieldChanged = (field: keyof PasswordChangeInputs, text: string) =>
+    setState((current) => ({ ...current, [field]: text }));
+
+  const onBackClick = () => navigation.goBack();
+
+  const callUpdatePasswordApi = async () => {
+    const body = updatePasswordBody(userData?.cust_phone ?? '', state);
+    requestRunning.current = true;
+    setState((current) => ({ ...current, isLoading: true }));
+    const result = await updatePasswordApi(endpointURL('updatePassword'), body);
+    requestRunning.current = false;
+    if (!result.ok) {
+      setState((current) => ({ ...current, isLoading: false }));
+      const { message } = result;
+      setTimeout(() => showPlainAlert(message), FAILURE_ALERT_DELAY_MS);
+      return;
+    }
+    const answer = result.value;
+    if (!answer || !isSet(answer.success)) {
+      setState((current) => ({ ...current, isLoading: false }));
+      const message = refusalMessage(answer);
+      if (message !== null) showPlainAlert(message);
+      return;
+    }
+    const data = answer.data;
+    const shown = data !== undefined && data !== null && data !== '';
+    setState({ ...INITIAL_STATE, done: shown ? { message: String(data) } : null });
+  };
+
+  const _verifyAndChange = () => {
+    if (requestRunning.current) return;
+    const failure = passwordChangeFailure(state);
+    if (failure !== null) {
+      showPlainAlert(failure);
+      return;
+    }
+    callUpdatePasswordApi();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="ChangePassword" />
+    <View style={styles.screen}>
+      <SafeTopStrip />
+      <Toolbar title={strings.change_password} goback={onBackClick} />
+      <View style={styles.body}>
+        {ROWS.map(({ label, field }) => (
+          <View key={field} style={styles.frame}>
+            <View style={styles.labelCell}>
+              <TextBold title={label} textStyle={styles.label} />
+            </View>
+            <TextInput
+              accessibilityLabel={label}
+              placeholder="Enter here"
+              placeholderTextColor="#9e9e9e"
+              selectionColor={Constants.color.primary}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={field === 'oldPassword' ? 'current-password' : 'new-password'}
+              allowFontScaling={false}
+              value={state[field]}
+              onChangeText={(text) => fieldChanged(field, text)}
+              style={styles.input}
+            />
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.change_password}
+          onPress={_verifyAndChange}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <TextBold title={strings.change_password} textStyle={styles.buttonText} />
+        </Pressable>
+      </View>
+      {renderProgressBar(isLoading)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Constants.color.white },
+  body: { paddingHorizontal: 20, paddingTop: 25 },
+  frame: {
+    flexDirection: 'row',
+    height: 50,
+    marginBottom: 15,
+    borderWidth: 1,
+    borderRadius: 5,
+    borderColor: Constants.color.primary,
+  },
+  labelCell: {
+    width: '40%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRightWidth: 1,
+    borderRightColor: Constants.color.primary,
+  },
+  label: { textAlign: 'center' },
+  input: {
+    width: '60%',
+    paddingHorizontal: 10,
+    fontFamily: Fonts.Regular,
+    fontSize: 15,
+    color: '#212121',
+  },
+  button: {
+    height: 45,
+    marginTop: 10,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.color.primary,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 16, color: Constants.color.white },
+});

@@ -1,12 +1,86 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { TextRegular } from '../../components';
+import { endpointURL, loginApi } from '../../api/ApiClient';
+import { NavigationService } from '../../app/NavigationService';
+import { SafeTopStrip, renderProgressBar, showErrorAlert } from '../../components';
+import { Images, strings } from '../../config';
+import { useAppDispatch } from '../../state/store';
+import { AccountBackground } from './AccountBackground';
+import { AccountLogo, FormLink, PillButton } from './AccountForm';
+import { CredentialField } from './CredentialField';
+import { MOBILE_NUMBER_LENGTH, digitsOnly, loginBody, loginFailure } from './accountRules';
+import { settleLoginAnswer } from './accountSession';
 
-// Stands in for the screen until it is built, so that the navigator tree is complete.
+type Field = 1 | 2;
+
 export default function Login() {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  // A key press on a focused button on the web can reach it under the overlay.
+  const requestRunning = useRef(false);
+  const dispatch = useAppDispatch();
+
+  const fieldChanged = (text: string, field: Field) => {
+    if (field === 1) setPhone(digitsOnly(text));
+    else setPassword(text);
+  };
+
+  const callLoginApi = async () => {
+    const body = loginBody({ phone, password });
+    requestRunning.current = true;
+    setIsLoading(true);
+    const result = await loginApi(endpointURL('login'), body);
+    requestRunning.current = false;
+    setIsLoading(false);
+    settleLoginAnswer(result, dispatch);
+  };
+
+  const verifyAndLogin = () => {
+    if (requestRunning.current) return;
+    const failure = loginFailure({ phone, password });
+    if (failure) {
+      showErrorAlert(failure.message);
+      return;
+    }
+    callLoginApi();
+  };
+
+  const onSignUpClick = () => NavigationService.navigate('SignUp');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <TextRegular title="Login" />
+    <View style={styles.screen}>
+      <AccountBackground veiled />
+      <SafeTopStrip />
+      <View style={styles.form}>
+        <AccountLogo />
+        <CredentialField
+          icon={Images.ic_phone_white}
+          placeholder="Your Mobile Number"
+          value={phone}
+          onChangeText={(text) => fieldChanged(text, 1)}
+          maxLength={MOBILE_NUMBER_LENGTH}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <CredentialField
+          icon={Images.ic_lock_white}
+          placeholder="Password"
+          value={password}
+          onChangeText={(text) => fieldChanged(text, 2)}
+          secureTextEntry
+          autoComplete="current-password"
+        />
+        <PillButton title={strings.login} accessibilityLabel="Login" onPress={verifyAndLogin} />
+        <FormLink title="Don't have an account? Sign Up" onPress={onSignUpClick} />
+      </View>
+      {renderProgressBar(isLoading)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { flex: 1, paddingTop: 40 },
+});
