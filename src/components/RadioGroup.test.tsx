@@ -18,7 +18,9 @@ const logLines = () => log.mock.calls.filter(([line]) => line === LOG_LINE).leng
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const checked = () =>
-  screen.getAllByRole('radio').map((row) => Boolean(row.props.accessibilityState?.checked));
+  screen
+    .getAllByRole('radio')
+    .map((row) => screen.queryAllByRole('radio', { checked: true }).includes(row));
 
 describe('normalisation when a group is created', () => {
   it.each<[string, RadioOption[], boolean[], number]>([

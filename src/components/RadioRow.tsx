@@ -29,6 +29,8 @@ export function RadioRow({ data, onPress }: RadioRowProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPress(label)}
       style={[

@@ -76,8 +76,10 @@ const press = (name: string, role: 'button' | 'radio' = 'button') =>
 const next = () => press('Next');
 const pressToolbarBack = () => fireEvent.press(screen.getByLabelText('Back', { exact: true }));
 const back = () => press('Back to the previous page');
-const isChecked = (label: string) =>
-  Boolean(screen.getByRole('radio', { name: label }).props.accessibilityState?.checked);
+const isChecked = (label: string) => {
+  screen.getByRole('radio', { name: label });
+  return screen.queryByRole('radio', { name: label, checked: true }) !== null;
+};
 
 function pickDate(date: Date) {
   press('Booking date');

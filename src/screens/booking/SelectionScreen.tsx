@@ -177,6 +177,7 @@ export default function SelectionScreen({ navigation, route }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ checked: inputs[choice.flag] }}
+            aria-checked={inputs[choice.flag]}
             onPress={() => availabilityPressed(choice)}
             style={styles.choiceRow}
           >
