@@ -72,6 +72,7 @@ export function BannerStrip({ data }: BannerStripProps) {
       ) : (
         <View
           style={[styles.placeholder, { width: width - 20 }]}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Loading banner"
         >
