@@ -25,6 +25,8 @@ export function fromDateInputValue(value: string): Date | null {
  * The browser has no native picker dialog for React Native, so this wraps its own date input in
  * a small modal. Typing into the input can leave its bounds, so Confirm waits for a day inside.
  */
+const dialogName = { 'aria-label': 'Choose a date' } as object;
+
 export function DatePickerModal(props: DatePickerModalProps) {
   return (
     <Modal
@@ -32,6 +34,8 @@ export function DatePickerModal(props: DatePickerModalProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
+      // The web modal is itself the dialog element; this names it for screen readers.
+      {...dialogName}
     >
       {/* Built afresh at each opening, so it starts on the earliest day again. */}
       {props.isVisible ? <PickerBox {...props} /> : null}
@@ -48,7 +52,7 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} role="dialog" aria-modal aria-label="Choose a date">
+      <View style={styles.box}>
         <Text style={styles.title}>Choose a date</Text>
         <input
           type="date"
