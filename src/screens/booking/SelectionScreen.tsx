@@ -349,6 +349,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#bdbdbd',
     paddingVertical: 8,
+    paddingHorizontal: 6,
   },
   floating: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 20 },
   pair: { flexDirection: 'row' },
