@@ -56,8 +56,9 @@ export function BannerStrip({ data }: BannerStripProps) {
   const _renderItem = (address: string, index: number, isImage: boolean) => (
     <View key={String(index)} style={[styles.slot, { width }]}>
       {isImage ? (
-        // A tap on a banner only dims it.
+        // A tap on a banner only dims it, so it is no stop for the keyboard.
         <Pressable
+          focusable={false}
           accessibilityRole="image"
           accessibilityLabel={`Banner ${index + 1} of ${pageCount}`}
           style={({ pressed }) => pressed && styles.pressed}
@@ -103,6 +104,7 @@ export function BannerStrip({ data }: BannerStripProps) {
         <View
           style={styles.dots}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`Showing banner ${page + 1} of ${pageCount}`}
           pointerEvents="none"
         >
