@@ -32,3 +32,89 @@ export function uniquePhone(workerIndex: number): string {
   const stamp = (Date.now() % 1_000_000).toString().padStart(6, '0');
   return `9${workerIndex % 10}${stamp}${(counter % 100).toString().padStart(2, '0')}`;
 }
+
+export type Customer = { name: string; phone: string; password: string };
+
+export function newCustomer(workerIndex: number, name = 'Asha Rao'): Customer {
+  return { name, phone: uniquePhone(workerIndex), password: 'secret1' };
+}
+
+export function textbox(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** Signs a customer up through the sign-up screen and waits for the main flow. */
+export async function signUpInApp(page: Page, customer: Customer) {
+  await openApp(page);
+  await page.getByRole('link', { name: "Don't have an account? Sign Up" }).click();
+  await textbox(page, 'Name').fill(customer.name);
+  await textbox(page, 'Mobile Number').fill(customer.phone);
+  await textbox(page, 'Password').fill(customer.password);
+  await textbox(page, 'Confirm Password').fill(customer.password);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+/** Logs in through the login screen, which must be showing. */
+export async function logInInApp(page: Page, phone: string, password: string) {
+  await textbox(page, 'Your Mobile Number').fill(phone);
+  await textbox(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+type Envelope = { success: boolean; data?: Record<string, unknown>; error?: string };
+
+async function post(path: string, body: object, token?: string): Promise<Envelope> {
+  const answer = await fetch(baseURL() + '/pralune_api/api/' + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: 'Bearer ' + token } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Envelope;
+}
+
+/** Registers a customer straight through the API, for journeys that need one ready. */
+export async function registerCustomer(customer: Customer) {
+  const answer = await post('customer/create.php', {
+    cust_name: customer.name,
+    cust_phone: customer.phone,
+    cust_password: customer.password,
+  });
+  if (!answer.success || !answer.data) throw new Error('Sign-up failed: ' + answer.error);
+  return answer.data as { id: number; token: string };
+}
+
+/** Places orders straight through the API: the first service and category without subcategories. */
+export async function placeOrders(customer: { id: number; token: string }, count: number) {
+  const catalogue = await (await fetch(baseURL() + '/pralune_api/api/services/read.php')).json();
+  type Category = { id: number; name: string; subcategory: unknown[] | null };
+  type Service = { id: number; name: string; category: Category[] };
+  const service = (catalogue.data as Service[]).find(
+    (s) => !/cook/i.test(s.name) && s.category.some((c) => !c.subcategory),
+  )!;
+  const category = service.category.find((c) => !c.subcategory)!;
+  const numbers: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const answer = await post(
+      'orders/create.php',
+      {
+        customer_id: customer.id,
+        req_type: 'WeekDays',
+        service_id: service.id,
+        category_id: category.id,
+        subcategory_id: '',
+        booking_date: '',
+        family_member: '',
+        address: `${i + 1} Lake Road`,
+        alternate_number: '9123456780',
+      },
+      customer.token,
+    );
+    if (!answer.success) throw new Error('Order failed: ' + answer.error);
+    numbers.push(String(answer.data?.order_number));
+  }
+  return { service: service.name, category: category.name, numbers };
+}

@@ -49,7 +49,8 @@ export async function startServer(
 ): Promise<RunningServer> {
   const port = options.port ?? (await freePort());
   const databaseFile =
-    options.databaseFile ?? path.join(mkdtempSync(path.join(tmpdir(), 'pralune-e2e-')), 'e2e.sqlite');
+    options.databaseFile ??
+    path.join(mkdtempSync(path.join(tmpdir(), 'pralune-e2e-')), 'e2e.sqlite');
   const url = `http://127.0.0.1:${port}`;
   let output = '';
   const tsx = path.join(root, 'server', 'node_modules', '.bin', 'tsx');

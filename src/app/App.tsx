@@ -7,6 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 
 import { DialogHost, showPlainAlert } from '../components';
@@ -18,6 +19,10 @@ import { setTopLevelNavigator } from './NavigationService';
 import type { RootParamList } from './navigationTypes';
 import { LoginStack } from './stacks';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
+
+// On the web too, screens that are not shown (other tabs, covered cards) are taken out of the
+// page, so neither a pointer nor the keyboard nor a screen reader can reach into them.
+enableScreens(true);
 
 // The splash stays up from module load until the first flow has been chosen.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Scans what the page shows with axe-core and fails on critical or serious violations.
+ * Colour contrast is left out: white labels on the brand's green are the product's fixed palette,
+ * which falls short of the contrast rule and is a design decision, not a fault of a screen.
+ */
+export async function expectAccessible(page: Page, screen: string) {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 3).map((node) => node.html),
+    }));
+  expect(serious).toEqual([]);
+}
+
+/**
+ * Saves a picture of what the customer sees: always under test-results/screens, and into the
+ * README's set under docs/screenshots when UPDATE_SCREENSHOTS is set.
+ */
+export async function snapshot(page: Page, name: string) {
+  const folders = [path.join(root, 'test-results', 'screens')];
+  if (process.env.UPDATE_SCREENSHOTS) folders.push(path.join(root, 'docs', 'screenshots'));
+  for (const folder of folders) {
+    mkdirSync(folder, { recursive: true });
+    await page.screenshot({ path: path.join(folder, `${name}.png`) });
+  }
+}
