@@ -118,3 +118,44 @@ export async function placeOrders(customer: { id: number; token: string }, count
   }
   return { service: service.name, category: category.name, numbers };
 }
+
+/** Opens a service from its card on Home and a category on the picker. */
+export async function openCategory(page: Page, service: string, category: string) {
+  await page
+    .getByRole('button', { name: new RegExp(`^${service},`) })
+    .first()
+    .click();
+  await expect(page.getByText('What are you looking for ?')).toBeVisible();
+  await page.getByRole('button', { name: category, exact: true }).click();
+}
+
+/** The customer's session as the web build keeps it, for reading back what the server stored. */
+export async function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('SESSION_TOKEN') ?? '',
+    id: JSON.parse(localStorage.getItem('USER_DATA') ?? '{}').id as number,
+  }));
+}
+
+export type StoredOrder = {
+  order_number: string;
+  req_type: string;
+  booking_date: string;
+  family_member: string;
+  address: string;
+  alternate_number: string;
+  status: number;
+  selectedService: { name: string };
+  selectedCategory: { name: string };
+  selectedSubcategory: { name: string } | null;
+};
+
+/** The customer's first page of orders, newest first, straight from the server. */
+export async function latestOrders(session: { id: number; token: string }) {
+  const answer = await post(
+    'orders/read_by_customer.php',
+    { id: session.id, limit: 50, currentpage: 1 },
+    session.token,
+  );
+  return (answer.data as unknown as StoredOrder[] | undefined) ?? [];
+}
