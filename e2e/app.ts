@@ -44,8 +44,8 @@ export function textbox(page: Page, name: string) {
 }
 
 /** Signs a customer up through the sign-up screen and waits for the main flow. */
-export async function signUpInApp(page: Page, customer: Customer) {
-  await openApp(page);
+export async function signUpInApp(page: Page, customer: Customer, url = baseURL()) {
+  await openApp(page, url);
   await page.getByRole('link', { name: "Don't have an account? Sign Up" }).click();
   await textbox(page, 'Name').fill(customer.name);
   await textbox(page, 'Mobile Number').fill(customer.phone);
