@@ -45,8 +45,8 @@ function step(name, command, args, { cwd = root, env = {}, count } = {}) {
 }
 
 const nodeRunnerCount = (output) => {
-  const passed = output.match(/^ℹ pass (\d+)/gm);
-  const failed = output.match(/^ℹ fail (\d+)/gm);
+  const passed = output.match(/^(?:ℹ|#) pass (\d+)$/gm);
+  const failed = output.match(/^(?:ℹ|#) fail (\d+)$/gm);
   if (!passed) return undefined;
   const sum = (lines) => (lines ?? []).reduce((n, line) => n + Number(line.split(' ').pop()), 0);
   return { passed: sum(passed), failed: sum(failed) };
