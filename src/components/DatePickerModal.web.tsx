@@ -1,8 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Constants, Fonts } from '../config';
+import { Fonts } from '../config';
 import type { DatePickerModalProps } from './DatePickerModal';
+import { webDialogStyles } from './webDialogStyles';
 
 export type { DatePickerModalProps };
 
@@ -52,8 +53,8 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box}>
-        <Text style={styles.title}>Choose a date</Text>
+      <View style={webDialogStyles.box}>
+        <Text style={[webDialogStyles.title, styles.title]}>Choose a date</Text>
         <input
           type="date"
           aria-label="Date"
@@ -63,14 +64,14 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
           onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
           style={inputStyle}
         />
-        <View style={styles.buttons}>
+        <View style={webDialogStyles.buttons}>
           <Pressable
             role="button"
             aria-label="Cancel"
             onPress={onCancel}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            style={({ pressed }) => [webDialogStyles.button, pressed && webDialogStyles.pressed]}
           >
-            <Text style={styles.buttonText}>Cancel</Text>
+            <Text style={webDialogStyles.buttonText}>Cancel</Text>
           </Pressable>
           <Pressable
             role="button"
@@ -79,12 +80,12 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
             disabled={!inBounds}
             onPress={() => picked && onConfirm(picked)}
             style={({ pressed }) => [
-              styles.button,
-              pressed && styles.pressed,
+              webDialogStyles.button,
+              pressed && webDialogStyles.pressed,
               !inBounds && styles.faint,
             ]}
           >
-            <Text style={styles.buttonText}>Confirm</Text>
+            <Text style={webDialogStyles.buttonText}>Confirm</Text>
           </Pressable>
         </View>
       </View>
@@ -111,30 +112,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: {
-    width: '82%',
-    maxWidth: 360,
-    backgroundColor: Constants.color.white,
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: {
-    fontFamily: Fonts.Regular,
-    fontSize: 18,
-    fontWeight: '700',
-    color: '#212121',
-    marginBottom: 14,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 4 },
-  pressed: { opacity: 0.6 },
+  title: { marginBottom: 14 },
   faint: { opacity: 0.4 },
-  buttonText: {
-    fontFamily: Fonts.Regular,
-    fontSize: 15,
-    fontWeight: '700',
-    color: '#1b7d23',
-  },
 });

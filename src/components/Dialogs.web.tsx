@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, debugLog } from '../config';
+import { webDialogStyles } from './webDialogStyles';
 import { ACKNOWLEDGE, ERROR_TITLE, type DialogButton, type DialogRequest } from './dialogTypes';
 
 export type { DialogButton };
@@ -50,23 +51,23 @@ export function DialogHost() {
   return (
     <View style={styles.backdrop}>
       <View
-        style={styles.box}
+        style={webDialogStyles.box}
         role="alertdialog"
         aria-modal
         aria-label={current.title || current.message}
       >
-        {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+        {current.title ? <Text style={webDialogStyles.title}>{current.title}</Text> : null}
         <Text style={styles.message}>{current.message}</Text>
-        <View style={styles.buttons}>
+        <View style={webDialogStyles.buttons}>
           {current.buttons.map((button) => (
             <Pressable
               key={button.text}
               role="button"
               aria-label={button.text}
               onPress={() => press(button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              style={({ pressed }) => [webDialogStyles.button, pressed && webDialogStyles.pressed]}
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              <Text style={webDialogStyles.buttonText}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -87,31 +88,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: {
-    width: '82%',
-    maxWidth: 360,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: {
-    fontFamily: Fonts.Regular,
-    fontSize: 18,
-    fontWeight: '700',
-    color: '#212121',
-    marginBottom: 10,
-  },
   message: { fontFamily: Fonts.Regular, fontSize: 16, color: '#333' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 4 },
-  pressed: { opacity: 0.6 },
-  buttonText: {
-    fontFamily: Fonts.Regular,
-    fontSize: 15,
-    fontWeight: '700',
-    // A darker shade of the primary green, readable on white.
-    color: '#1b7d23',
-  },
 });

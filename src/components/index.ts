@@ -13,3 +13,4 @@ export { RadioIndicator } from './RadioIndicator';
 export type { RadioIndicatorProps } from './RadioIndicator';
 export { DatePickerModal } from './DatePickerModal';
 export type { DatePickerModalProps } from './DatePickerModal';
+export { raisedCard } from './raisedCard';

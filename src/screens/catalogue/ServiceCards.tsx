@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { assetURL } from '../../api/ApiClient';
 import type { ServiceRecord } from '../../api/records';
-import { TextBold, TextHeading, TextRegular } from '../../components';
+import { TextBold, TextHeading, TextRegular, raisedCard } from '../../components';
 import { Constants } from '../../config';
 import { ICON_COLUMNS } from './homeLists';
 import { RemoteImage } from './RemoteImage';
@@ -113,13 +113,7 @@ const styles = StyleSheet.create({
   grid: {
     marginHorizontal: 10,
     marginBottom: 10,
-    borderRadius: 7,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: Constants.color.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
+    ...raisedCard,
     backgroundColor: '#d0d0d0',
   },
   gridRow: { flexDirection: 'row' },

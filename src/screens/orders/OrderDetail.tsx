@@ -10,6 +10,7 @@ import {
   SafeTopStrip,
   TextHeading,
   Toolbar,
+  raisedCard,
   renderProgressBar,
   showPlainAlert,
 } from '../../components';
@@ -120,13 +121,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.color.gray },
   body: { padding: 10 },
   card: {
-    borderRadius: 7,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: Constants.color.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
+    ...raisedCard,
     backgroundColor: Constants.color.white,
   },
   cardContent: { backgroundColor: Constants.color.white, paddingHorizontal: 12 },

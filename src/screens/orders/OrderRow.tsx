@@ -3,7 +3,7 @@ import { Image, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { assetURL } from '../../api/ApiClient';
 import type { OrderRecord } from '../../api/records';
-import { TextHeading, TextRegular } from '../../components';
+import { TextHeading, TextRegular, raisedCard } from '../../components';
 import { Constants, debugLog } from '../../config';
 import { categoryText, serviceName } from './orderFields';
 import { calculateStatus } from './orderStatus';
@@ -83,13 +83,7 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 10,
     marginTop: 10,
-    borderRadius: 7,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: Constants.color.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
+    ...raisedCard,
     backgroundColor: Constants.color.white,
   },
   cardContent: {
