@@ -14,3 +14,4 @@ export type { RadioIndicatorProps } from './RadioIndicator';
 export { DatePickerModal } from './DatePickerModal';
 export type { DatePickerModalProps } from './DatePickerModal';
 export { raisedCard } from './raisedCard';
+export { TRANSPORT_FAILURE_DELAY_MS, showTransportFailure } from './transportFailure';

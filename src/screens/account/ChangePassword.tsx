@@ -11,6 +11,7 @@ import {
   Toolbar,
   renderProgressBar,
   showPlainAlert,
+  showTransportFailure,
 } from '../../components';
 import { Constants, Fonts, strings } from '../../config';
 import { useAppSelector } from '../../state/store';
@@ -20,7 +21,6 @@ import {
   updatePasswordBody,
   type PasswordChangeInputs,
 } from './accountRules';
-import { FAILURE_ALERT_DELAY_MS } from './accountSession';
 
 type Props = StackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 
@@ -73,8 +73,7 @@ export default function ChangePassword({ navigation }: Props) {
     requestRunning.current = false;
     if (!result.ok) {
       setState((current) => ({ ...current, isLoading: false }));
-      const { message } = result;
-      setTimeout(() => showPlainAlert(message), FAILURE_ALERT_DELAY_MS);
+      showTransportFailure(result.message);
       return;
     }
     const answer = result.value;

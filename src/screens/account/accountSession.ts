@@ -3,13 +3,12 @@ import type { ApiEnvelope, CustomerRecord, LoginData } from '../../api/records';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
 import { isSet } from '../../api/values';
 import { NavigationService } from '../../app/NavigationService';
-import { showPlainAlert } from '../../components';
+import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
 import { clearKeyValueStore, writeStoredLogin } from '../../state/storedLogin';
 import { refusalMessage } from './accountRules';
 
-export const FAILURE_ALERT_DELAY_MS = 100;
 export const LOGGED_OUT_MESSAGE = 'Succefully Logged out';
 
 function isCustomerAnswer(data: unknown): data is LoginData {
@@ -44,8 +43,7 @@ export function settleLoginAnswer(
   dispatch: AppDispatch,
 ): void {
   if (!result.ok) {
-    const { message } = result;
-    setTimeout(() => showPlainAlert(message), FAILURE_ALERT_DELAY_MS);
+    showTransportFailure(result.message);
     return;
   }
   const answer = result.value;

@@ -16,6 +16,7 @@ import {
   Toolbar,
   renderProgressBar,
   showPlainAlert,
+  showTransportFailure,
   type RadioOption,
 } from '../../components';
 import { Constants, Fonts, strings } from '../../config';
@@ -41,7 +42,6 @@ import { movePageIndex, personOptions, resetPageIndex } from './wizardState';
 type Props = StackScreenProps<HomeStackParamList, 'SelectionScreen'>;
 
 const BUTTON_GAP = 15;
-const FAILURE_ALERT_DELAY_MS = 100;
 
 function takeSelectedItems(params: Props['route']['params']): SelectedItems | undefined {
   const navigateFrom = params?.navigateFrom ?? '';
@@ -110,7 +110,7 @@ export default function SelectionScreen({ navigation, route }: Props) {
     const result = await placeOrderApi(endpointURL('placeOrder'), body);
     setIsLoading(false);
     if (!result.ok) {
-      setTimeout(() => showPlainAlert(result.message), FAILURE_ALERT_DELAY_MS);
+      showTransportFailure(result.message);
       return;
     }
     const answer = result.value;

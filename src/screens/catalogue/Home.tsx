@@ -11,6 +11,7 @@ import {
   Toolbar,
   renderProgressBar,
   showPlainAlert,
+  showTransportFailure,
 } from '../../components';
 import { Constants, debugLog, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
@@ -18,7 +19,6 @@ import { BannerStrip } from './BannerStrip';
 import { copyStoredLogin } from './copyStoredLogin';
 import {
   BANNER_FALLBACK_DELAY_MS,
-  FAILURE_ALERT_DELAY_MS,
   alternatePicture,
   bannerAddresses,
   hasAlternateCard,
@@ -63,7 +63,7 @@ export default function Home() {
       const outcome = readServiceList(result);
       setIsLoading(false);
       if (outcome.kind === 'failure') {
-        setTimeout(() => showPlainAlert(outcome.message), FAILURE_ALERT_DELAY_MS);
+        showTransportFailure(outcome.message);
       } else if (outcome.kind === 'refused') {
         if (outcome.error) showPlainAlert(outcome.error);
       } else {

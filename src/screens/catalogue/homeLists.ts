@@ -8,7 +8,6 @@ export const PLACEHOLDER_SLOTS = 5;
 /** Placeholder banners shown when the real banner list cannot be had. */
 export const FALLBACK_BANNER_COUNT = 10;
 export const BANNER_FALLBACK_DELAY_MS = 100;
-export const FAILURE_ALERT_DELAY_MS = 100;
 export const BANNER_INTERVAL_MS = 5000;
 
 export const ICON_COLUMNS = 3;
