@@ -1,6 +1,8 @@
 // Scrolls a long order history to its end in Chromium and prints how the list kept up.
-// Needs the server serving a web build, and a build whose Home copies the stored login:
-//   node src/screens/orders/scrollBench.mjs [baseURL=http://localhost:8080] [orders=350]
+// Needs the server serving the web build (npm start):
+//   npm run bench:orders -- [baseURL=http://localhost:8080] [orders=350]
+import { execFileSync } from 'node:child_process';
+
 import { chromium } from 'playwright-core';
 
 const baseURL = process.argv[2] ?? 'http://localhost:8080';
@@ -41,7 +43,9 @@ for (let i = 0; i < orderCount; i += 1) {
   if (!placed.success) throw new Error('order refused: ' + placed.error);
 }
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const executablePath =
+  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 let rowDraws = 0;
 let pagesAppended = 0;
