@@ -23,6 +23,7 @@ describe('shared value rules', () => {
     [' 3', 3],
     ['3abc', 3],
     ['-10', -10],
+    ['+3', null],
     ['x', null],
     ['', null],
     [null, null],

@@ -70,8 +70,11 @@ export default function App() {
     };
   }, []);
 
+  // The first screen draws only once the font is there, so the splash waits for both.
+  const ready = fontsLoaded || fontError !== null;
+
   useEffect(() => {
-    if (isLoginI === 0) return undefined;
+    if (isLoginI === 0 || !ready) return undefined;
     if (isLoginI === 3) {
       SplashScreen.hideAsync().catch(() => undefined);
       return undefined;
@@ -80,9 +83,7 @@ export default function App() {
       SplashScreen.hideAsync().catch(() => undefined);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isLoginI]);
-
-  const ready = fontsLoaded || fontError !== null;
+  }, [isLoginI, ready]);
 
   return (
     <Provider store={store}>

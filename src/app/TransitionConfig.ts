@@ -19,12 +19,17 @@ const timing: TransitionSpec = {
   },
 };
 
+// Only the card's own opacity: the library's fades also darken the screen below.
+const forFade: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+});
+
 const styles: Record<TransitionName, StackCardStyleInterpolator> = {
   horizontal: CardStyleInterpolators.forHorizontalIOS,
   ios: CardStyleInterpolators.forHorizontalIOS,
   vertical: CardStyleInterpolators.forVerticalIOS,
   modal: CardStyleInterpolators.forVerticalIOS,
-  fade: CardStyleInterpolators.forFadeFromCenter,
+  fade: forFade,
   android: CardStyleInterpolators.forFadeFromBottomAndroid,
 };
 

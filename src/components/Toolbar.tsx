@@ -30,7 +30,7 @@ export function Toolbar({ title, goback }: ToolbarProps) {
         </Pressable>
       ) : null}
       <View style={styles.titleArea}>
-        <TextBold title={title} textStyle={GlobalStyle.titleTextStyle} numberOfLines={1} />
+        <TextBold title={title} textStyle={GlobalStyle.titleTextStyle} />
       </View>
     </View>
   );

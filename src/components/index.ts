@@ -15,3 +15,5 @@ export { DatePickerModal } from './DatePickerModal';
 export type { DatePickerModalProps } from './DatePickerModal';
 export { raisedCard } from './raisedCard';
 export { TRANSPORT_FAILURE_DELAY_MS, showTransportFailure } from './transportFailure';
+export { useRequestGuard } from './useRequestGuard';
+export type { RequestGuard } from './useRequestGuard';

@@ -1,4 +1,7 @@
-/** The app's debug log: one line of text per entry. */
+/**
+ * The app's debug log: one line of text per entry. Release builds write nothing, since the lines
+ * carry customers' names, numbers and addresses.
+ */
 export function debugLog(line: string): void {
-  console.log(line);
+  if (__DEV__) console.log(line);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -12,6 +12,7 @@ import {
   renderProgressBar,
   showPlainAlert,
   showTransportFailure,
+  useRequestGuard,
 } from '../../components';
 import { Constants, Fonts, strings } from '../../config';
 import { useAppSelector } from '../../state/store';
@@ -48,8 +49,7 @@ export default function ChangePassword({ navigation }: Props) {
   const isLogin = useAppSelector((state) => state.isLogin);
   const userData = useAppSelector((state) => state.userData);
   const [state, setState] = useState<ScreenState>(INITIAL_STATE);
-  // A key press on a focused button on the web can reach it under the overlay.
-  const requestRunning = useRef(false);
+  const requests = useRequestGuard();
 
   // Each accepted change brings a new record, so its message is shown exactly once.
   useEffect(() => {
@@ -67,10 +67,8 @@ export default function ChangePassword({ navigation }: Props) {
 
   const callUpdatePasswordApi = async () => {
     const body = updatePasswordBody(userData?.cust_phone ?? '', state);
-    requestRunning.current = true;
     setState((current) => ({ ...current, isLoading: true }));
     const result = await updatePasswordApi(endpointURL('updatePassword'), body);
-    requestRunning.current = false;
     if (!result.ok) {
       setState((current) => ({ ...current, isLoading: false }));
       showTransportFailure(result.message);
@@ -89,13 +87,13 @@ export default function ChangePassword({ navigation }: Props) {
   };
 
   const _verifyAndChange = () => {
-    if (requestRunning.current) return;
+    if (requests.busy()) return;
     const failure = passwordChangeFailure(state);
     if (failure !== null) {
       showPlainAlert(failure);
       return;
     }
-    callUpdatePasswordApi();
+    requests.run(callUpdatePasswordApi);
   };
 
   return (

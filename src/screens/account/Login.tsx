@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endpointURL, loginApi } from '../../api/ApiClient';
 import { NavigationService } from '../../app/NavigationService';
-import { SafeTopStrip, renderProgressBar, showErrorAlert } from '../../components';
+import { SafeTopStrip, renderProgressBar, showErrorAlert, useRequestGuard } from '../../components';
 import { Images, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
 import { AccountBackground } from './AccountBackground';
@@ -18,8 +18,7 @@ export default function Login() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  // A key press on a focused button on the web can reach it under the overlay.
-  const requestRunning = useRef(false);
+  const requests = useRequestGuard();
   const dispatch = useAppDispatch();
 
   const fieldChanged = (text: string, field: Field) => {
@@ -29,22 +28,20 @@ export default function Login() {
 
   const callLoginApi = async () => {
     const body = loginBody({ phone, password });
-    requestRunning.current = true;
     setIsLoading(true);
     const result = await loginApi(endpointURL('login'), body);
-    requestRunning.current = false;
     setIsLoading(false);
     settleLoginAnswer(result, dispatch);
   };
 
   const verifyAndLogin = () => {
-    if (requestRunning.current) return;
+    if (requests.busy()) return;
     const failure = loginFailure({ phone, password });
     if (failure) {
       showErrorAlert(failure.message);
       return;
     }
-    callLoginApi();
+    requests.run(callLoginApi);
   };
 
   const onSignUpClick = () => NavigationService.navigate('SignUp');

@@ -1,9 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { endpointURL, signUpApi } from '../../api/ApiClient';
 import { NavigationService } from '../../app/NavigationService';
-import { SafeTopStrip, renderProgressBar, showErrorAlert, showPlainAlert } from '../../components';
+import {
+  SafeTopStrip,
+  renderProgressBar,
+  showErrorAlert,
+  showPlainAlert,
+  useRequestGuard,
+} from '../../components';
 import { Images, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
 import { AccountBackground, VEIL_COLOR } from './AccountBackground';
@@ -20,8 +26,7 @@ export default function SignUp() {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  // A key press on a focused button on the web can reach it under the overlay.
-  const requestRunning = useRef(false);
+  const requests = useRequestGuard();
   const dispatch = useAppDispatch();
 
   const fieldChanged = (text: string, field: Field) => {
@@ -43,23 +48,21 @@ export default function SignUp() {
 
   const callSignUpApi = async () => {
     const body = signUpBody({ name, phone, password, confirmPassword });
-    requestRunning.current = true;
     setIsLoading(true);
     const result = await signUpApi(endpointURL('signUp'), body);
-    requestRunning.current = false;
     setIsLoading(false);
     settleLoginAnswer(result, dispatch);
   };
 
   const verifyAndSignUp = () => {
-    if (requestRunning.current) return;
+    if (requests.busy()) return;
     const failure = signUpFailure({ name, phone, password, confirmPassword });
     if (failure) {
       if (failure.form === 'error') showErrorAlert(failure.message);
       else showPlainAlert(failure.message);
       return;
     }
-    callSignUpApi();
+    requests.run(callSignUpApi);
   };
 
   const onLoginClick = () => NavigationService.navigate('Login');

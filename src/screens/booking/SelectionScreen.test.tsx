@@ -384,6 +384,18 @@ describe('placing the request', () => {
     network.restore();
   });
 
+  it('sends one order however often Place Request is pressed while it runs', async () => {
+    const network = stubFetch([accepted, accepted]);
+    renderWizard({ navigateFrom: 'Category', selectedItems: cleaning });
+    fillWizard({ availability: 'Daily' });
+    // The overlay stops a finger, not a key press on the focused button.
+    press('Place Request');
+    press('Place Request');
+    expect(await screen.findByText('PR-000123')).toBeTruthy();
+    expect(network.seen).toHaveLength(1);
+    network.restore();
+  });
+
   it.each<[string, StubAnswer, string[]]>([
     [
       'a refusal with its error',

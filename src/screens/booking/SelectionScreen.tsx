@@ -18,6 +18,7 @@ import {
   showPlainAlert,
   showTransportFailure,
   type RadioOption,
+  useRequestGuard,
 } from '../../components';
 import { Constants, Fonts, strings } from '../../config';
 import { useAppSelector } from '../../state/store';
@@ -55,6 +56,7 @@ export default function SelectionScreen({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const [keyHeight, setKeyHeight] = useState(BUTTON_GAP);
   const [shownPage, setShownPage] = useState(0);
+  const requests = useRequestGuard();
   const userData = useAppSelector((state) => state.userData);
 
   useEffect(() => {
@@ -129,12 +131,13 @@ export default function SelectionScreen({ navigation, route }: Props) {
   };
 
   const verifyAndPlace = () => {
+    if (requests.busy()) return;
     const failure = firstFailedCheck(inputs, homeCooking);
     if (failure !== null) {
       showPlainAlert(failure);
       return;
     }
-    callPlaceOrderApi();
+    requests.run(callPlaceOrderApi);
   };
 
   const renderButton = (title: string, accessibilityLabel: string, onPress: () => void) => (
