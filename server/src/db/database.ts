@@ -9,6 +9,9 @@ import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** How long a SQLite connection waits for another process's write to finish. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
@@ -49,7 +52,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   // WAL and a busy timeout let a second process (the operator command) write while the
   // server runs; foreign keys are off by default in SQLite.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };

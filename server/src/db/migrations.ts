@@ -1,6 +1,9 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
-import type { Db, Dialect } from './database.js';
+import { BUSY_TIMEOUT_MS, type Db, type Dialect } from './database.js';
+import type { Database } from './schema.js';
+
+const MIGRATION_LOCK_TIMEOUT_MS = 60_000;
 
 // Migrations take the dialect because SQLite and PostgreSQL spell auto-numbered keys differently.
 type DialectMigration = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
@@ -151,9 +154,12 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; the migrator's lock keeps concurrent starts from clashing. */
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db: db.kysely, provider: new InlineProvider(db.dialect) });
+async function runMigrator(db: Kysely<Database>, dialect: Dialect, schema?: string) {
+  const migrator = new Migrator({
+    db,
+    provider: new InlineProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -161,4 +167,40 @@ export async function migrate(db: Db): Promise<void> {
       `Database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`,
     );
   }
+}
+
+/**
+ * Brings the schema up to date. Several processes may start at once on a fresh database, so
+ * only one may migrate at a time: on PostgreSQL the migrator takes an advisory lock; on SQLite
+ * it takes none, so the whole run is one write transaction that takes the write lock first.
+ */
+export async function migrate(db: Db): Promise<void> {
+  if (db.dialect === 'postgres') {
+    // Without a schema the migrator finds its table in any schema of the database, also in
+    // one that belongs to another installation.
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
+      db.kysely,
+    );
+    const schema = rows[0]?.schema;
+    if (!schema) throw new Error('The database user has no current schema (check search_path)');
+    await runMigrator(db.kysely, db.dialect, schema);
+    return;
+  }
+
+  await db.kysely.connection().execute(async (connection) => {
+    // Another process may be migrating a large database: wait longer than for a normal write.
+    await sql.raw(`pragma busy_timeout = ${MIGRATION_LOCK_TIMEOUT_MS}`).execute(connection);
+    try {
+      await sql`begin immediate`.execute(connection);
+      try {
+        await runMigrator(connection, db.dialect);
+        await sql`commit`.execute(connection);
+      } catch (error) {
+        await sql`rollback`.execute(connection);
+        throw error;
+      }
+    } finally {
+      await sql.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(connection);
+    }
+  });
 }
