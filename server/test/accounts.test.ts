@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { NUMBER_LOCKED, loginRefusal, recordLoginFailure } from '../src/domain/login-throttle.js';
+import { NUMBER_LOCKED, claimLoginAttempt } from '../src/domain/login-throttle.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { SESSION_IDLE_MS, hashToken, issueToken, resolveToken } from '../src/domain/tokens.js';
 import {
@@ -15,6 +15,9 @@ import {
 } from './helpers.js';
 
 const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+const INVALID_LOGIN = 'Invalid mobile number or password';
+const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
+const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.';
 
 describe(`accounts on ${dialectName}`, () => {
   let server: TestServer;
@@ -179,17 +182,21 @@ describe(`accounts on ${dialectName}`, () => {
   });
 
   describe('login limits over time', () => {
+    // An attempt that is let through counts as a failure unless its password is then cleared.
     const phone = '9111111111';
     const minute = 60_000;
     const t0 = Date.UTC(2026, 11, 22, 12, 0);
+    const fail = async (limits: typeof relaxedLimits, number: string, address: string, m: number) =>
+      assert.equal(
+        await claimLoginAttempt(server.db, limits, number, address, t0 + m * minute),
+        null,
+      );
 
     test('the lock lasts 15 minutes from the fifth failure within the window', async () => {
       const address = '10.0.2.1';
-      for (const offset of [0, 3, 6, 9, 12]) {
-        await recordLoginFailure(server.db, relaxedLimits, phone, address, t0 + offset * minute);
-      }
+      for (const offset of [0, 3, 6, 9, 12]) await fail(relaxedLimits, phone, address, offset);
       const lockedAt = (m: number) =>
-        loginRefusal(server.db, relaxedLimits, phone, address, t0 + m * minute);
+        claimLoginAttempt(server.db, relaxedLimits, phone, address, t0 + m * minute);
       assert.match((await lockedAt(13)) ?? '', /try again in 14 minutes/);
       assert.match((await lockedAt(26.5)) ?? '', /try again in 1 minute\./);
       assert.equal(await lockedAt(27), null);
@@ -197,11 +204,9 @@ describe(`accounts on ${dialectName}`, () => {
 
     test('failures spread wider than the window do not lock', async () => {
       const address = '10.0.2.2';
-      for (const offset of [0, 4, 8, 12, 16]) {
-        await recordLoginFailure(server.db, relaxedLimits, phone, address, t0 + offset * minute);
-      }
+      for (const offset of [0, 4, 8, 12, 16]) await fail(relaxedLimits, phone, address, offset);
       assert.equal(
-        await loginRefusal(server.db, relaxedLimits, phone, address, t0 + 17 * minute),
+        await claimLoginAttempt(server.db, relaxedLimits, phone, address, t0 + 17 * minute),
         null,
       );
     });
@@ -209,15 +214,13 @@ describe(`accounts on ${dialectName}`, () => {
     test('one number takes at most the hourly number of failures across all addresses', async () => {
       const target = '9222222222';
       const limits = { ...relaxedLimits, maxFailuresPerNumberPerHour: 10 };
-      for (let i = 0; i < 10; i += 1) {
-        await recordLoginFailure(server.db, limits, target, `10.1.0.${i}`, t0 + i * minute);
-      }
+      for (let i = 0; i < 10; i += 1) await fail(limits, target, `10.1.0.${i}`, i);
       assert.equal(
-        await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 11 * minute),
+        await claimLoginAttempt(server.db, limits, target, '10.9.9.9', t0 + 11 * minute),
         NUMBER_LOCKED,
       );
       assert.equal(
-        await loginRefusal(server.db, limits, target, '10.9.9.9', t0 + 61 * minute),
+        await claimLoginAttempt(server.db, limits, target, '10.9.9.9', t0 + 61 * minute),
         null,
       );
     });
@@ -322,6 +325,28 @@ describe(`accounts on ${dialectName}`, () => {
         .executeTakeFirst();
       assert.equal(row, undefined);
     });
+
+    test('a login sweeps away the sessions of others that were idle past expiry', async () => {
+      const idle = await signUp(server.app);
+      const now = Date.now();
+      const expired = await issueToken(server.db, idle.id, now - SESSION_IDLE_MS - 60_000);
+      const alive = await issueToken(server.db, idle.id, now - SESSION_IDLE_MS + 60_000);
+      const other = await signUp(server.app);
+      const login = await post(server.app, 'customer/login.php', {
+        cust_phone: other.cust_phone,
+        cust_password: 'secret1',
+      });
+      assert.equal(login.success, true);
+      const left = await server.db.kysely
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('token_hash', 'in', [hashToken(expired), hashToken(alive)])
+        .execute();
+      assert.deepEqual(
+        left.map((r) => r.token_hash),
+        [hashToken(alive)],
+      );
+    });
   });
 });
 
@@ -358,6 +383,82 @@ describe('sign-up and login rate limit per address', () => {
       (await post(server.app, 'customer/create.php', body(), { ip: '10.5.0.2' })).success,
       true,
     );
+  });
+
+  test('when an address sends many requests at once, then only the limit gets through', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        i % 2
+          ? post(
+              server.app,
+              'customer/login.php',
+              { cust_phone: '9000000000', cust_password: 'wrong-one' },
+              { ip: '10.5.0.3' },
+            )
+          : post(
+              server.app,
+              'customer/create.php',
+              { cust_name: 'Rate Test', cust_phone: newPhone(), cust_password: 'secret1' },
+              { ip: '10.5.0.3' },
+            ),
+      ),
+    );
+    const through = answers.filter((a) => a.error !== TOO_MANY_REQUESTS);
+    assert.equal(through.length, 3);
+  });
+});
+
+describe(`guesses sent in parallel on ${dialectName}`, () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const PARALLEL = 40;
+  const lockOut =
+    /^Too many failed (login|password change) attempts\. Please try again in 15 minutes\.$/;
+
+  test('when many wrong logins for one number come from one address at once, then at most the limit are checked', async () => {
+    const customer = await signUp(server.app);
+    const attempt = (password: string) =>
+      post(
+        server.app,
+        'customer/login.php',
+        { cust_phone: customer.cust_phone, cust_password: password },
+        { ip: '10.7.0.1' },
+      );
+    const answers = await Promise.all(Array.from({ length: PARALLEL }, () => attempt('wrong-one')));
+    const checked = answers.filter((a) => a.error === INVALID_LOGIN).length;
+    assert.equal(checked, relaxedLimits.maxFailuresPerAddress);
+    for (const refused of answers.filter((a) => a.error !== INVALID_LOGIN)) {
+      assert.match(refused.error ?? '', lockOut);
+    }
+    assert.match((await attempt('secret1')).error ?? '', lockOut, 'the right password is refused');
+  });
+
+  test('when many wrong current passwords come at once, then at most the limit are checked', async () => {
+    const customer = await signUp(server.app);
+    const change = (password: string, ip: string) =>
+      post(
+        server.app,
+        'customer/update_password.php',
+        { cust_phone: customer.cust_phone, cust_password: password, cust_newpassword: 'better2' },
+        { token: customer.token, ip },
+      );
+    const answers = await Promise.all(
+      Array.from({ length: PARALLEL }, () => change('guess-1', '10.7.0.2')),
+    );
+    const checked = answers.filter((a) => a.error === WRONG_CURRENT_PASSWORD).length;
+    assert.equal(checked, relaxedLimits.maxFailuresPerAddress);
+    for (const refused of answers.filter((a) => a.error !== WRONG_CURRENT_PASSWORD)) {
+      assert.match(refused.error ?? '', lockOut);
+    }
+    assert.match((await change('secret1', '10.7.0.2')).error ?? '', lockOut);
+    assert.deepEqual(await change('secret1', '10.7.0.3'), {
+      success: true,
+      data: 'Password changed successfully',
+    });
   });
 });
 

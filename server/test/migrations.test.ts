@@ -43,7 +43,7 @@ describe(`migrations on ${dialectName}`, () => {
         await db.close();
         assert.deepEqual(
           applied.rows.map((r) => r.name),
-          ['0001_create_tables'],
+          ['0001_create_tables', '0002_count_attempts'],
         );
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
@@ -68,4 +68,30 @@ describe(`migrations on ${dialectName}`, () => {
       await first.drop();
     }
   });
+
+  // The sweeps run on every login and delete by age alone; without an index each would read
+  // the whole table.
+  const sweeps: [string, string][] = [
+    ['old login failures', 'delete from login_failures where at < 1'],
+    ['old password change failures', 'delete from password_change_failures where at < 1'],
+    ['past request windows', 'delete from auth_request_counts where window_start < 1'],
+    ['idle sessions', 'delete from sessions where last_used_at < 1'],
+  ];
+  for (const [name, statement] of sweeps) {
+    test(
+      `the sweep of ${name} uses an index`,
+      { skip: pgUrl ? 'PostgreSQL plans by table size' : false },
+      async () => {
+        const { db, drop } = await freshDatabase();
+        try {
+          const plan = await sql<{
+            detail: string;
+          }>`explain query plan ${sql.raw(statement)}`.execute(db.kysely);
+          assert.match(plan.rows.map((r) => r.detail).join('\n'), /USING (COVERING )?INDEX/);
+        } finally {
+          await drop();
+        }
+      },
+    );
+  }
 });

@@ -137,8 +137,55 @@ const createTables: DialectMigration = async (db, dialect) => {
     .execute();
 };
 
+// The request limit becomes one counter row per address and window, so that parallel requests
+// cannot all read the same count; guessed current passwords get counted like failed logins; the
+// sweeps of old rows and idle sessions get indexes.
+const countAttempts: DialectMigration = async (db, dialect) => {
+  const id = dialect === 'postgres' ? 'serial' : 'integer';
+  const idColumn = <T extends { primaryKey(): T; autoIncrement(): T }>(col: T): T =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+
+  await db.schema.dropTable('auth_requests').execute();
+  await db.schema
+    .createTable('auth_request_counts')
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('auth_request_counts_pk', ['address', 'window_start'])
+    .execute();
+  await db.schema
+    .createIndex('auth_request_counts_window')
+    .on('auth_request_counts')
+    .column('window_start')
+    .execute();
+
+  await db.schema
+    .createTable('password_change_failures')
+    .addColumn('id', id, idColumn)
+    .addColumn('customer_id', 'integer', (c) =>
+      c.notNull().references('customers.id').onDelete('cascade'),
+    )
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('password_change_failures_customer_address')
+    .on('password_change_failures')
+    .columns(['customer_id', 'address', 'at'])
+    .execute();
+  await db.schema
+    .createIndex('password_change_failures_at')
+    .on('password_change_failures')
+    .column('at')
+    .execute();
+
+  await db.schema.createIndex('login_failures_at').on('login_failures').column('at').execute();
+  await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
+  '0002_count_attempts': countAttempts,
 };
 
 class InlineProvider implements MigrationProvider {

@@ -23,8 +23,16 @@ export interface LoginFailuresTable {
   at: number;
 }
 
-export interface AuthRequestsTable {
+/** Login and sign-up requests of one address in one fixed window that starts at `window_start`. */
+export interface AuthRequestCountsTable {
+  address: string;
+  window_start: number;
+  n: number;
+}
+
+export interface PasswordChangeFailuresTable {
   id: Generated<number>;
+  customer_id: number;
   address: string;
   at: number;
 }
@@ -93,7 +101,8 @@ export interface Database {
   customers: CustomersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
-  auth_requests: AuthRequestsTable;
+  auth_request_counts: AuthRequestCountsTable;
+  password_change_failures: PasswordChangeFailuresTable;
   services: ServicesTable;
   categories: CategoriesTable;
   subcategories: SubcategoriesTable;

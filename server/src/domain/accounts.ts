@@ -2,14 +2,15 @@ import type { LoginLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import {
   TOO_MANY_REQUESTS,
+  claimLoginAttempt,
+  claimPasswordCheck,
   clearLoginFailures,
-  loginRefusal,
+  clearPasswordFailures,
   overRequestLimit,
-  recordLoginFailure,
 } from './login-throttle.js';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.js';
 import { type Outcome, accept, refuse } from './result.js';
-import { type Session, issueToken, revokeOtherSessions } from './tokens.js';
+import { type Session, issueToken, revokeOtherSessions, sweepIdleSessions } from './tokens.js';
 
 export interface CustomerAnswer {
   id: number;
@@ -104,7 +105,8 @@ export async function logIn(
 ): Promise<Outcome<CustomerAnswer>> {
   const limits = settings.loginLimits;
   if (await overRequestLimit(db, limits, address)) return refuse(TOO_MANY_REQUESTS);
-  const refusal = await loginRefusal(db, limits, input.cust_phone, address);
+  // The attempt counts as a failure from here on, so that attempts checked in parallel see it.
+  const refusal = await claimLoginAttempt(db, limits, input.cust_phone, address);
   if (refusal) return refuse(refusal);
 
   const customer = await db.kysely
@@ -115,12 +117,10 @@ export async function logIn(
   const valid = customer
     ? await verifyPassword(input.cust_password, customer.password_hash)
     : (await spendPasswordCheck(input.cust_password, settings.passwordCostLog2), false);
-  if (!customer || !valid) {
-    await recordLoginFailure(db, limits, input.cust_phone, address);
-    return refuse(INVALID_LOGIN);
-  }
+  if (!customer || !valid) return refuse(INVALID_LOGIN);
 
   await clearLoginFailures(db, input.cust_phone, address);
+  await sweepIdleSessions(db);
   const token = await issueToken(db, customer.id);
   return accept({ id: customer.id, cust_name: customer.name, cust_phone: customer.phone, token });
 }
@@ -136,6 +136,7 @@ export async function changePassword(
   settings: AccountSettings,
   session: Session,
   input: PasswordChangeInput,
+  address: string,
 ): Promise<Outcome<string>> {
   const customer = await db.kysely
     .selectFrom('customers')
@@ -146,9 +147,13 @@ export async function changePassword(
   if (input.cust_newpassword.length < MIN_PASSWORD_LENGTH) {
     return refuse(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
   }
+  // A stolen token must not buy unlimited guesses of the password behind it.
+  const refusal = await claimPasswordCheck(db, settings.loginLimits, customer.id, address);
+  if (refusal) return refuse(refusal);
   if (!(await verifyPassword(input.cust_password, customer.password_hash))) {
     return refuse(WRONG_CURRENT_PASSWORD);
   }
+  await clearPasswordFailures(db, customer.id, address);
 
   const passwordHash = await hashPassword(input.cust_newpassword, settings.passwordCostLog2);
   await db.kysely

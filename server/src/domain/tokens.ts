@@ -63,3 +63,11 @@ export async function revokeOtherSessions(db: Db, session: Session): Promise<voi
     .where('token_hash', '!=', session.tokenHash)
     .execute();
 }
+
+/** Deletes the sessions idle past expiry, which no request would ever come back for. */
+export async function sweepIdleSessions(db: Db, now = Date.now()): Promise<void> {
+  await db.kysely
+    .deleteFrom('sessions')
+    .where('last_used_at', '<', now - SESSION_IDLE_MS)
+    .execute();
+}

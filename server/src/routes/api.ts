@@ -78,7 +78,7 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await changePassword(db, accounts, session, request.body));
+      return toEnvelope(await changePassword(db, accounts, session, request.body, request.ip));
     },
   );
 
