@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { runOrdersCommand } from '../src/cli/orders.js';
 import { serverRoot } from '../src/config.js';
+import { setOrderStatus } from '../src/domain/order-admin.js';
 import {
   type TestServer,
   dialectName,
@@ -69,6 +70,26 @@ describe(`operator command on ${dialectName}`, () => {
     ['a missing status', ['set-status', 'PRL-000001'], 2, /Usage/],
     ['an unknown command', ['delete', 'PRL-000001'], 2, /Unknown command "delete"/],
   ];
+  test('set-status succeeds while another process keeps writing to the database', async () => {
+    const script = path.join(import.meta.dirname, 'fixtures', 'keep-writing.ts');
+    const { url, searchPath = '' } = server.database;
+    const writer = run(process.execPath, ['--import', 'tsx', script, url, searchPath, '2500'], {
+      cwd: serverRoot,
+    });
+    // Give the writer time to load before the status changes start.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const failures: string[] = [];
+    for (let i = 0; i < 100; i += 1) {
+      const outcome = await setOrderStatus(server.db, orderNumber, 2 + (i % 4)).catch(
+        (error: unknown) => ({ ok: false as const, error: String(error) }),
+      );
+      if (!outcome.ok) failures.push(outcome.error);
+    }
+    const { stdout } = await writer;
+    assert.ok(Number(stdout) > 0, 'the writer wrote');
+    assert.deepEqual(failures, []);
+  });
+
   for (const [name, args, exitCode, message] of refusals) {
     test(`${name} is refused with exit code ${exitCode}`, async () => {
       const { code, err } = await command(...args);
@@ -96,6 +117,21 @@ describe('operator command as a process', () => {
       }),
       (error: { code: number; stderr: string }) =>
         error.code === 1 && /Order not found: PRL-000042/.test(error.stderr),
+    );
+  });
+
+  test('when the database cannot be used, then one clear line and no stack trace', async () => {
+    const env = { ...process.env, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' };
+    await assert.rejects(
+      run('npm', ['run', '--silent', 'orders', '--', 'list'], { cwd: serverRoot, env }),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.equal(
+          error.stderr.trim(),
+          'Database error: connect ECONNREFUSED 127.0.0.1:1. Nothing was changed.',
+        );
+        return true;
+      },
     );
   });
 });

@@ -91,9 +91,22 @@ async function main() {
   }
 }
 
+/** One line for an operator: what failed and why, without a stack trace. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof ConfigError) return `Configuration error: ${error.message}`;
+  // A refused connection to "localhost" is an AggregateError of one error per address.
+  const causes = error instanceof AggregateError ? error.errors : [error];
+  const reasons = causes.map((cause: unknown) =>
+    cause instanceof Error
+      ? cause.message || String((cause as { code?: unknown }).code)
+      : String(cause),
+  );
+  return `Database error: ${[...new Set(reasons)].join('; ')}. Nothing was changed.`;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   main().catch((error: unknown) => {
-    console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+    console.error(describeFailure(error));
     process.exitCode = 1;
   });
 }

@@ -38,10 +38,13 @@ export async function setOrderStatus(
 ): Promise<Outcome<{ previous: number }>> {
   if (!ORDER_STATUSES[status]) return refuse(`Unknown status ${status}`);
   return db.kysely.transaction().execute(async (trx) => {
+    // Writing first takes the lock before anything is read: the row's on PostgreSQL, the
+    // database's on SQLite, which would otherwise refuse at once when a server wrote meanwhile.
     const order = await trx
-      .selectFrom('orders')
-      .select('status')
+      .updateTable('orders')
+      .set((eb) => ({ status: eb.ref('status') }))
       .where('order_number', '=', orderNumber)
+      .returning('status')
       .executeTakeFirst();
     if (!order) return refuse(`${ORDER_NOT_FOUND}: ${orderNumber}`);
     await trx
