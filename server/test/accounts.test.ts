@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { NUMBER_LOCKED, claimLoginAttempt } from '../src/domain/login-throttle.js';
+import { openDatabase } from '../src/db/database.js';
+import {
+  NUMBER_LOCKED,
+  claimLoginAttempt,
+  overRequestLimit,
+} from '../src/domain/login-throttle.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { SESSION_IDLE_MS, hashToken, issueToken, resolveToken } from '../src/domain/tokens.js';
 import {
@@ -405,6 +410,26 @@ describe('sign-up and login rate limit per address', () => {
     );
     const through = answers.filter((a) => a.error !== TOO_MANY_REQUESTS);
     assert.equal(through.length, 3);
+  });
+
+  test('when requests of one address reach several server processes at once, then only the limit gets through', async () => {
+    const { url, searchPath } = server.database;
+    const others = [1, 2].map(() => openDatabase(url, searchPath ? { searchPath } : {}));
+    try {
+      const connections = [server.db, ...others];
+      const over = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          overRequestLimit(
+            connections[i % connections.length]!,
+            server.config.loginLimits,
+            '10.5.0.4',
+          ),
+        ),
+      );
+      assert.equal(over.filter((refused) => !refused).length, 3);
+    } finally {
+      await Promise.all(others.map((db) => db.close()));
+    }
   });
 });
 
