@@ -29,28 +29,12 @@ export type StringKey = keyof typeof enUS;
 export type Strings = Record<StringKey, string>;
 export type LanguageSet = 'en-US' | 'en';
 
-// "en" lacks a few keys on purpose; those read from "en-US".
+// "en" differs from "en-US" only in these texts and has no `signUp` or `my_orders`; every text it
+// does not list reads from "en-US", which holds the same shared texts.
 const en: Partial<Strings> = {
-  app_name: 'Pralune',
   login: 'Login',
-  hint_booking_date: 'Click here to select:',
-  place_request: 'Place Request',
-  logout_dialog_title: 'Logout!',
-  logout_dialog_message: 'Are you sure you want to logout ?',
-  logout: 'Logout',
-  cancel: 'Cancel',
-  ok: 'OK',
-  change_password: 'Change Password',
-  processing: 'Processing',
-  old_password_error: 'Please Enter Old Password',
-  valid_password_error: 'Please Enter Valid Password',
-  new_password_error: 'Please Enter New Password',
-  confirm_pass_error: 'Please Confirm your Password',
-  conform_password_error: 'Password Mismatch',
-  order_text: 'Your Order was placed successfully',
   ordercode_text: 'Your Order code is',
   orderreceive_text: 'You will receive your order in ',
-  enquiry_text: 'If you have any inquires about your order you may contact us on following.',
 };
 
 const languageSets: Record<LanguageSet, Partial<Strings>> = { 'en-US': enUS, en };
