@@ -4,6 +4,7 @@ import type {
   BannerList,
   Identifier,
   LoginData,
+  OrderChanges,
   OrderCreated,
   OrderRecord,
   ServiceRecord,
@@ -130,6 +131,9 @@ export type UpdatePasswordBody = {
 };
 export type OrderListBody = { id: Identifier; limit: number; currentpage: number };
 export type OrderDetailBody = { id: Identifier };
+export type CancelOrderBody = { id: Identifier };
+/** Without `since` the answer carries only the current cursor. */
+export type OrderChangesBody = { since?: string };
 
 export const loginApi = (url: string, body: LoginBody) =>
   callApi<ApiEnvelope<LoginData>>(url, body, post);
@@ -145,3 +149,7 @@ export const getMyOrderApi = (url: string, body: OrderListBody) =>
   callApi<ApiEnvelope<OrderRecord[]>>(url, body, post);
 export const getOrderDetailsApi = (url: string, body: OrderDetailBody) =>
   callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+export const cancelOrderApi = (url: string, body: CancelOrderBody) =>
+  callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+export const getOrderChangesApi = (url: string, body: OrderChangesBody) =>
+  callApi<ApiEnvelope<OrderChanges>>(url, body, post);

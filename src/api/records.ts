@@ -45,6 +45,15 @@ export type ServiceRecord = {
   category?: CategoryRecord[] | null;
 };
 
+/** One step of an order's history: its status, the status's label and when it changed. */
+export type OrderHistoryEntry = {
+  status: number;
+  label: string;
+  changed_on: string;
+  /** Only for a cancellation. */
+  reason?: string;
+};
+
 export type OrderRecord = {
   order_id?: Identifier | null;
   order_number: string;
@@ -58,7 +67,12 @@ export type OrderRecord = {
   family_member?: string | null;
   alternate_number?: string;
   address?: string;
+  /** Every step, oldest first; older servers leave it out. */
+  history?: OrderHistoryEntry[];
 };
+
+/** The orders whose status changed after a cursor, and the cursor to ask with next. */
+export type OrderChanges = { cursor: string; orders: OrderRecord[] };
 
 export type OrderCreated = { order_id?: Identifier; order_number: string };
 

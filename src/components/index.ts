@@ -4,6 +4,7 @@ export type { ToolbarProps } from './Toolbar';
 export { ProgressOverlay, renderProgressBar } from './ProgressOverlay';
 export { SafeTopStrip } from './SafeTopStrip';
 export { DialogHost, showDialog, showErrorAlert, showPlainAlert } from './Dialogs';
+export { NOTICE_DURATION_MS, NoticeHost, showNotice } from './Notice';
 export type { DialogButton } from './dialogTypes';
 export { RadioGroup, validate, moveSelection } from './RadioGroup';
 export type { RadioGroupProps } from './RadioGroup';

@@ -24,6 +24,8 @@ const URL = {
   placeOrder: 'orders/create.php',
   getOrderList: 'orders/read_by_customer.php',
   getOrderDetail: 'orders/read_single.php',
+  cancelOrder: 'orders/cancel.php',
+  getOrderChanges: 'orders/changes.php',
 } as const;
 
 const API_METHOD = { get: 'GET', post: 'POST' } as const;
@@ -66,7 +68,9 @@ export type EndpointKey =
   | 'updatePassword'
   | 'placeOrder'
   | 'getOrderList'
-  | 'getOrderDetail';
+  | 'getOrderDetail'
+  | 'cancelOrder'
+  | 'getOrderChanges';
 
 /** True on iOS; every other platform (Android, the web) takes the Android variants. */
 export const isIOS = Platform.OS === PLATFORM.ios;

@@ -9,6 +9,9 @@ import { renderWithStore } from '../../testing/renderWithStore';
 import MyOrders from './MyOrders';
 import { makeOrder } from './testOrders';
 
+// The changes feed has its own tests; here the network sees only the screen's own requests.
+jest.mock('./orderChanges', () => ({ useOrderChanges: () => undefined }));
+
 jest.mock('../../app/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
