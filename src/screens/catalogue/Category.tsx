@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { CategoryRecord } from '../../api/records';
+import type { CategoryRecord } from '@pralune/contract';
 import { NavigationService } from '../../app/NavigationService';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { debugLog } from '../../config';

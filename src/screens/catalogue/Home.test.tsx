@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ServiceRecord } from '../../api/records';
+import type { ServiceRecord } from '@pralune/contract';
 import { NavigationService } from '../../app/NavigationService';
 import { settings } from '../../config';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { endpointURL, ImageGetApi, serviceListApi } from '../../api/ApiClient';
-import type { ServiceRecord } from '../../api/records';
+import type { ServiceRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
 import { NavigationService } from '../../app/NavigationService';
 import {

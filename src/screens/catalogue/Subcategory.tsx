@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { SubcategoryRecord } from '../../api/records';
+import type { SubcategoryRecord } from '@pralune/contract';
 import { NavigationService } from '../../app/NavigationService';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { PickerLayout } from './PickerLayout';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CustomerRecord } from '../../api/records';
+import type { CustomerRecord } from '@pralune/contract';
 import { Constants, debugLog } from '../../config';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';

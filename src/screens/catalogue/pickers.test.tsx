@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { CategoryRecord, ServiceRecord } from '../../api/records';
+import type { CategoryRecord, ServiceRecord } from '@pralune/contract';
 import { NavigationService } from '../../app/NavigationService';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -95,7 +95,7 @@ describe('Category', () => {
     },
     {
       list: 'no list at all',
-      category: { id: 4, name: 'Windows', img: '' },
+      category: { id: 4, name: 'Windows', img: '' } as CategoryRecord,
       route: 'SelectionScreen',
     },
     { list: 'two subcategories', category: deepCleaning, route: 'Subcategory' },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
-import type { Identifier, OrderRecord } from '../../api/records';
+import type { Identifier, OrderRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
 import type { BookingStackParamList } from '../../app/navigationTypes';
 import {
