@@ -22,8 +22,3 @@ export function writeStoredLogin(record: CustomerRecord): void {
 export function clearKeyValueStore(): void {
   ignoreFailure(AsyncStorage.clear());
 }
-
-/** A JSON value counts as set unless it is false, null, 0 or the empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return !(value === false || value === null || value === undefined || value === 0 || value === '');
-}

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../api/ApiClient';
 import type { Envelope, CustomerRecord, CustomerAnswer } from '@pralune/contract';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
 import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';

@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { Envelope, OrderCreated } from '@pralune/contract';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { TextRegular } from '../../components';
 import { settings, strings } from '../../config';
 import { stringsFor, type LanguageSet } from '../../config/strings';

@@ -3,7 +3,7 @@ import { Alert, Keyboard, StyleSheet } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import { TextRegular, type DatePickerModalProps } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import { renderWithStore } from '../../testing/renderWithStore';

@@ -1,7 +1,7 @@
 import { execFileSync } from 'child_process';
 import { join } from 'path';
 
-import type { SelectedItems } from '../../app/navigationTypes';
+import type { SelectedItems } from '../../navigation/navigationTypes';
 import { makeService } from '../catalogue/testCatalogue';
 import { fromDateInputValue, toDateInputValue } from '../../components/DatePickerModal.web';
 import {

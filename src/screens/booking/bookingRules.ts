@@ -9,7 +9,7 @@ import {
   isHomeCooking as isHomeCookingService,
 } from '@pralune/contract';
 
-import type { SelectedItems } from '../../app/navigationTypes';
+import type { SelectedItems } from '../../navigation/navigationTypes';
 
 export type AvailabilityLabel = 'Daily' | 'WeekDays' | 'Week Ends' | 'One Day';
 export type AvailabilityFlag =

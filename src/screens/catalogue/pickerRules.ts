@@ -1,4 +1,4 @@
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '@pralune/contract';
 
 type CategoryParams = HomeStackParamList['Category'] | undefined;

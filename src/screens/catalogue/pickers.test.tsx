@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { CategoryRecord, ServiceRecord } from '@pralune/contract';
-import { NavigationService } from '../../app/NavigationService';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { renderWithStore } from '../../testing/renderWithStore';
 import Category from './Category';
 import Subcategory from './Subcategory';
@@ -16,7 +16,7 @@ import {
   pictureAddresses,
 } from './testCatalogue';
 
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

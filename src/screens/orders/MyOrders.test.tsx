@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { OrderRecord } from '@pralune/contract';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, selectedTabAction, userDataAction } from '../../state/actions';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
 import MyOrders from './MyOrders';
 import { makeOrder } from './testOrders';
 
-jest.mock('../../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+jest.mock('../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn() },
 }));
 
 const customer = { id: 42, cust_phone: '9876543210', cust_name: 'Asha' };

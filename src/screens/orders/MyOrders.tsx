@@ -4,7 +4,7 @@ import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-na
 import { endpointURL, getMyOrderApi } from '../../api/ApiClient';
 import type { OrderPageEnvelope, OrderRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import {
   SafeTopStrip,
   TextBoldItalic,

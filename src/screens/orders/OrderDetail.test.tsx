@@ -3,7 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { OrderRecord } from '@pralune/contract';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { Constants } from '../../config';
 import { isLoginAction } from '../../state/actions';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';

@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
 import type { Identifier, OrderRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
   SafeTopStrip,
   TextHeading,

@@ -71,3 +71,5 @@ export type RouteParams = LoginStackParamList &
   ContactStackParamList &
   ProfileStackParamList;
 export type RouteName = keyof RouteParams | FlowName;
+/** What `navigate` takes for each name: a flow opens at its first screen and takes none. */
+export type NavigateParams = RouteParams & { [Flow in FlowName]: undefined };
