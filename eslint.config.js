@@ -27,6 +27,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
+    // A TypeBox schema and its static type share one name on purpose.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Screens draw text only through the app's own text components, which fix the font and
     // turn font scaling off.
     files: ['src/screens/**/*.tsx'],

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { API_PREFIX, ENDPOINTS } from '@pralune/contract';
+
 const root = path.resolve(__dirname, '..');
 
 export type RunningServer = {
@@ -30,7 +32,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${log()}`);
     try {
-      const answer = await fetch(url + '/pralune_api/api/services/read.php');
+      const answer = await fetch(`${url}${API_PREFIX}/${ENDPOINTS.serviceList}`);
       if (answer.status === 200) return;
     } catch {
       // not listening yet

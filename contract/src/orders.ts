@@ -33,6 +33,15 @@ export type OrderListBody = Static<typeof OrderListBody>;
 export const OrderDetailBody = Type.Object({ id: Identifier });
 export type OrderDetailBody = Static<typeof OrderDetailBody>;
 
+/** One step of an order: its status, the status's label, when; a reason for a cancellation. */
+export const OrderHistoryEntry = Type.Object({
+  status: Type.Integer(),
+  label: Type.String(),
+  changed_on: Type.String(),
+  reason: Type.Optional(Type.String()),
+});
+export type OrderHistoryEntry = Static<typeof OrderHistoryEntry>;
+
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
   order_number: Type.String(),
@@ -46,6 +55,8 @@ export const OrderRecord = Type.Object({
   family_member: Type.String(),
   alternate_number: Type.String(),
   address: Type.String(),
+  /** Every step, oldest first; servers before the history leave it out. */
+  history: Type.Optional(Type.Array(OrderHistoryEntry)),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
@@ -60,3 +71,19 @@ export const OrderPageEnvelope = Type.Object({
   totalPages: Type.Optional(Type.Integer()),
 });
 export type OrderPageEnvelope = Static<typeof OrderPageEnvelope>;
+
+export const CancelOrderBody = Type.Object({ id: Identifier });
+export type CancelOrderBody = Static<typeof CancelOrderBody>;
+
+/** Without `since` the answer carries only the current cursor. */
+export const OrderChangesBody = Type.Object({ since: Type.Optional(Type.String()) });
+export type OrderChangesBody = Static<typeof OrderChangesBody>;
+
+/** The orders whose status changed after a cursor, oldest change first, and the next cursor. */
+export const OrderChanges = Type.Object({
+  cursor: Type.String(),
+  orders: Type.Array(OrderRecord),
+});
+export type OrderChanges = Static<typeof OrderChanges>;
+
+export const OrderChangesEnvelope = Envelope(OrderChanges);

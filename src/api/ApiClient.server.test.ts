@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { getMyOrderApi, placeOrderApi, serviceListApi, signUpApi } from './ApiClient';
-import type { ServiceRecord } from './records';
+import type { ServiceRecord } from '@pralune/contract';
 import { nodeFetch } from '../testing/nodeFetch';
 import { forgetSessionToken, saveSessionToken } from './session';
 

@@ -1,14 +1,22 @@
 import { Constants, debugLog, type EndpointKey, type HttpMethod } from '../config';
 import type {
-  ApiEnvelope,
   BannerList,
-  Identifier,
-  LoginData,
+  CancelOrderBody,
+  CustomerAnswer,
+  Envelope,
+  LoginBody,
   OrderChanges,
+  OrderChangesBody,
   OrderCreated,
+  OrderDetailBody,
+  OrderListBody,
+  OrderPageEnvelope,
   OrderRecord,
+  PlaceOrderBody,
   ServiceRecord,
-} from './records';
+  SignUpBody,
+  UpdatePasswordBody,
+} from '@pralune/contract';
 import { sessionToken } from './session';
 
 /** Every request ends in one of these; the layer never throws at its callers. */
@@ -111,45 +119,21 @@ export async function callApi<T>(
 
 const { post, get } = Constants.API_METHOD;
 
-export type LoginBody = { cust_phone: string; cust_password: string };
-export type SignUpBody = { cust_name: string; cust_phone: string; cust_password: string };
-export type PlaceOrderBody = {
-  customer_id: Identifier;
-  req_type: string;
-  service_id: Identifier;
-  category_id: Identifier;
-  subcategory_id: Identifier;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-};
-export type UpdatePasswordBody = {
-  cust_phone: string;
-  cust_password: string;
-  cust_newpassword: string;
-};
-export type OrderListBody = { id: Identifier; limit: number; currentpage: number };
-export type OrderDetailBody = { id: Identifier };
-export type CancelOrderBody = { id: Identifier };
-/** Without `since` the answer carries only the current cursor. */
-export type OrderChangesBody = { since?: string };
-
 export const loginApi = (url: string, body: LoginBody) =>
-  callApi<ApiEnvelope<LoginData>>(url, body, post);
+  callApi<Envelope<CustomerAnswer>>(url, body, post);
 export const signUpApi = (url: string, body: SignUpBody) =>
-  callApi<ApiEnvelope<LoginData>>(url, body, post);
-export const serviceListApi = (url: string) => callApi<ApiEnvelope<ServiceRecord[]>>(url, '', get);
+  callApi<Envelope<CustomerAnswer>>(url, body, post);
+export const serviceListApi = (url: string) => callApi<Envelope<ServiceRecord[]>>(url, '', get);
 export const ImageGetApi = (url: string) => callApi<BannerList>(url, '', get);
 export const placeOrderApi = (url: string, body: PlaceOrderBody) =>
-  callApi<ApiEnvelope<OrderCreated>>(url, body, post);
+  callApi<Envelope<OrderCreated>>(url, body, post);
 export const updatePasswordApi = (url: string, body: UpdatePasswordBody) =>
-  callApi<ApiEnvelope<string>>(url, body, post);
+  callApi<Envelope<string>>(url, body, post);
 export const getMyOrderApi = (url: string, body: OrderListBody) =>
-  callApi<ApiEnvelope<OrderRecord[]>>(url, body, post);
+  callApi<OrderPageEnvelope>(url, body, post);
 export const getOrderDetailsApi = (url: string, body: OrderDetailBody) =>
-  callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+  callApi<Envelope<OrderRecord>>(url, body, post);
 export const cancelOrderApi = (url: string, body: CancelOrderBody) =>
-  callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+  callApi<Envelope<OrderRecord>>(url, body, post);
 export const getOrderChangesApi = (url: string, body: OrderChangesBody) =>
-  callApi<ApiEnvelope<OrderChanges>>(url, body, post);
+  callApi<Envelope<OrderChanges>>(url, body, post);

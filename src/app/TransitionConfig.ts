@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/stack';
 
 import { isIOS } from '../config';
-import type { TransitionName } from './navigationTypes';
+import type { TransitionName } from '../navigation/navigationTypes';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../api/records';
+import type { OrderRecord } from '@pralune/contract';
 
 /** Where the change came from: this device (a cancel, a fresh read) or the server's feed. */
 export type UpdateOrigin = 'device' | 'feed';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ProfileStackParamList } from '../../app/navigationTypes';
+import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';

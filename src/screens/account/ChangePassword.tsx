@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { endpointURL, updatePasswordApi } from '../../api/ApiClient';
 import { isSet } from '../../api/values';
-import type { ProfileStackParamList } from '../../app/navigationTypes';
+import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import {
   SafeTopStrip,
   TextBold,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { forgetSessionToken, sessionToken } from '../../api/session';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
 import {
@@ -23,8 +23,8 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
 );
-jest.mock('../../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+jest.mock('../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn() },
 }));
 
 const navigate = NavigationService.navigate as jest.Mock;

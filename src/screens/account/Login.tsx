@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endpointURL, loginApi } from '../../api/ApiClient';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { SafeTopStrip, renderProgressBar, showErrorAlert, useRequestGuard } from '../../components';
 import { Images, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';

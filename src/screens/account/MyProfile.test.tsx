@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
 import { saveSessionToken, sessionToken } from '../../api/session';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import { renderWithStore } from '../../testing/renderWithStore';
 import {
@@ -21,7 +21,7 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
 );
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

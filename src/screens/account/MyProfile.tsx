@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { SafeTopStrip, TextBold, TextRegular, Toolbar, showDialog } from '../../components';
 import { Constants, Images, debugLog, strings } from '../../config';
 import { useAppDispatch, useAppSelector } from '../../state/store';

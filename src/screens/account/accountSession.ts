@@ -1,8 +1,8 @@
 import type { ApiResult } from '../../api/ApiClient';
-import type { ApiEnvelope, CustomerRecord, LoginData } from '../../api/records';
+import type { Envelope, CustomerRecord, CustomerAnswer } from '@pralune/contract';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
 import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
@@ -11,7 +11,7 @@ import { refusalMessage } from './accountRules';
 
 export const LOGGED_OUT_MESSAGE = 'Succefully Logged out';
 
-function isCustomerAnswer(data: unknown): data is LoginData {
+function isCustomerAnswer(data: unknown): data is CustomerAnswer {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
@@ -19,7 +19,7 @@ function isCustomerAnswer(data: unknown): data is LoginData {
  * Opens the main flow for the customer the server has just accepted. The session token goes to
  * its own store; the record that is kept on the phone and in the app state never carries it.
  */
-export function startSession(data: LoginData, dispatch: AppDispatch): void {
+export function startSession(data: CustomerAnswer, dispatch: AppDispatch): void {
   const { token, ...record } = data;
   if (typeof token === 'string' && token !== '') {
     saveSessionToken(token);
@@ -39,7 +39,7 @@ export function startSession(data: LoginData, dispatch: AppDispatch): void {
  * kept and the screen stays when the server accepts without sending the customer's record.
  */
 export function settleLoginAnswer(
-  result: ApiResult<ApiEnvelope<LoginData>>,
+  result: ApiResult<Envelope<CustomerAnswer>>,
   dispatch: AppDispatch,
 ): void {
   if (!result.ok) {

@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { SafeTopStrip, TextBold, TextRegular, Toolbar } from '../../components';
 import { Constants, Images, settings, strings } from '../../config';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { useAppDispatch } from '../../state/store';
 import { selectedTabAction } from '../../state/actions';
 

@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { endpointURL, placeOrderApi } from '../../api/ApiClient';
 import { isSet } from '../../api/values';
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import {
   DatePickerModal,
   RadioGroup,

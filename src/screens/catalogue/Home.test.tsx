@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ServiceRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
+import type { ServiceRecord } from '@pralune/contract';
+import { NavigationService } from '../../navigation/NavigationService';
 import { settings } from '../../config';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -11,7 +11,7 @@ import Home from './Home';
 import { UNREADABLE_SERVICE_LIST } from './homeLists';
 import { makeService, makeServices, pictureAddresses, serverPictures } from './testCatalogue';
 
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

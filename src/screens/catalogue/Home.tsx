@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { endpointURL, ImageGetApi, serviceListApi } from '../../api/ApiClient';
-import type { ServiceRecord } from '../../api/records';
+import type { ServiceRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
+import { copyStoredLogin } from '../../state/copyStoredLogin';
 import {
   SafeTopStrip,
   TextHeading,
@@ -16,7 +17,7 @@ import {
 import { Constants, debugLog, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
 import { BannerStrip } from './BannerStrip';
-import { copyStoredLogin } from './copyStoredLogin';
+
 import {
   BANNER_FALLBACK_DELAY_MS,
   alternatePicture,

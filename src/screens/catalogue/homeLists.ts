@@ -1,5 +1,5 @@
 import { assetURL, type ApiResult } from '../../api/ApiClient';
-import type { ApiEnvelope, BannerList, ServiceRecord } from '../../api/records';
+import type { Envelope, BannerList, ServiceRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
 import { settings } from '../../config';
 
@@ -48,9 +48,7 @@ export type ServiceListOutcome =
   | { kind: 'refused'; error: string }
   | { kind: 'list'; services: ServiceRecord[] };
 
-export function readServiceList(
-  result: ApiResult<ApiEnvelope<ServiceRecord[]>>,
-): ServiceListOutcome {
+export function readServiceList(result: ApiResult<Envelope<ServiceRecord[]>>): ServiceListOutcome {
   if (!result.ok) return { kind: 'failure', message: result.message };
   const answer = result.value;
   if (!answer || !isSet(answer.success)) {

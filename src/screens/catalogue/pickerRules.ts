@@ -1,5 +1,5 @@
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
-import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '../../api/records';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
+import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '@pralune/contract';
 
 type CategoryParams = HomeStackParamList['Category'] | undefined;
 type SubcategoryParams = HomeStackParamList['Subcategory'] | undefined;

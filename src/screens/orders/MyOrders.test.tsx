@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { OrderRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
+import type { OrderRecord } from '@pralune/contract';
+import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, selectedTabAction, userDataAction } from '../../state/actions';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -12,8 +12,8 @@ import { makeOrder } from './testOrders';
 // The changes feed has its own tests; here the network sees only the screen's own requests.
 jest.mock('./orderChanges', () => ({ useOrderChanges: () => undefined }));
 
-jest.mock('../../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+jest.mock('../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn() },
 }));
 
 const customer = { id: 42, cust_phone: '9876543210', cust_name: 'Asha' };

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { endpointURL, getMyOrderApi } from '../../api/ApiClient';
-import type { ApiEnvelope, OrderRecord } from '../../api/records';
+import type { OrderPageEnvelope, OrderRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import {
   SafeTopStrip,
   TextBoldItalic,
@@ -42,7 +42,7 @@ const INITIAL_STATE: MyOrdersState = {
   orderList: null,
 };
 
-type OrderPage = ApiEnvelope<OrderRecord[]> | null;
+type OrderPage = OrderPageEnvelope | null;
 
 function showAnswerError(answer: OrderPage): void {
   if (answer && isSet(answer.error)) showPlainAlert(String(answer.error));

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { OrderRecord } from '../../api/records';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { OrderRecord } from '@pralune/contract';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { Constants } from '../../config';
 import { isLoginAction } from '../../state/actions';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
 import OrderDetail from './OrderDetail';
-import { makeOrder } from './testOrders';
+import { type LooseMembers, makeOrder } from './testOrders';
 
 // The changes feed has its own tests; here the network sees only the screen's own requests.
 jest.mock('./orderChanges', () => ({ useOrderChanges: () => undefined }));
@@ -86,7 +86,7 @@ describe('OrderDetail rows', () => {
   const without = LABELS.filter(
     (l) => l !== 'Date of Availability' && l !== 'Number of Family Members',
   );
-  it.each<[string, Partial<OrderRecord>, string[]]>([
+  it.each<[string, LooseMembers<OrderRecord>, string[]]>([
     ['neither optional field set', { booking_date: '', family_member: '' }, without],
     ['optional fields null or absent', { booking_date: null, family_member: undefined }, without],
     ['both optional fields', { booking_date: '24-12-2026', family_member: '3 Persons' }, LABELS],

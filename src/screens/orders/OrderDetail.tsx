@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'rea
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { cancelOrderApi, endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
-import type { Identifier, OrderRecord } from '../../api/records';
+import type { Identifier, OrderRecord } from '@pralune/contract';
 import { integerCode, isSet } from '../../api/values';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
   SafeTopStrip,
   TextBold,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OrderHistoryEntry } from '../../api/records';
+import type { OrderHistoryEntry } from '@pralune/contract';
 import { TextHeading, TextItalic, TextRegular, raisedCard } from '../../components';
 import { Constants } from '../../config';
 import { calculateStatus } from './orderStatus';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { OrderRecord } from '../../api/records';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { OrderRecord } from '@pralune/contract';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { NoticeHost } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
@@ -13,7 +13,7 @@ import OrderDetail from './OrderDetail';
 import { forgetOrderChanges } from './orderChanges';
 import { makeOrder } from './testOrders';
 
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

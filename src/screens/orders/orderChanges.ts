@@ -2,7 +2,7 @@ import { useContext, useEffect } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
 import { endpointURL, getOrderChangesApi } from '../../api/ApiClient';
-import type { Identifier, OrderChanges, OrderRecord } from '../../api/records';
+import type { Identifier, OrderChanges, OrderRecord } from '@pralune/contract';
 import { isSet } from '../../api/values';
 import { showNotice } from '../../components';
 import { createChangePoller, type ChangesOutcome } from '../../state/changePoller';

@@ -1,5 +1,5 @@
-import type { OrderListBody } from '../../api/ApiClient';
-import type { CustomerRecord, Identifier } from '../../api/records';
+import type { CustomerRecord, Identifier, OrderListBody } from '@pralune/contract';
+
 import { integerCode, isSet } from '../../api/values';
 
 export const PAGE_SIZE = 7;
