@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-
 import type { Envelope, OrderCreated } from '@pralune/contract';
+
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { TextRegular } from '../../components';
 import { settings, strings } from '../../config';

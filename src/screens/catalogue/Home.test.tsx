@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-
 import type { ServiceRecord } from '@pralune/contract';
+
 import { NavigationService } from '../../navigation/NavigationService';
 import { settings } from '../../config';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
 import { renderWithStore } from '../../testing/renderWithStore';
 import Home from './Home';
-import { UNREADABLE_SERVICE_LIST } from './homeLists';
+import { UNREADABLE_SERVICE_LIST } from '../../api/ApiClient';
 import { makeService, makeServices, pictureAddresses, serverPictures } from './testCatalogue';
 
 jest.mock('../../navigation/NavigationService', () => ({
@@ -93,10 +93,13 @@ describe('Home catalogue', () => {
       ICONS + 'icon_2.png',
       ICONS + 'icon_3.png',
     ]);
-    expect(logLines(log, 'DEALS_RESPONSE:')).toEqual([
-      'DEALS_RESPONSE:' + JSON.stringify({ success: true, data: makeServices(3) }),
-      'DEALS_RESPONSE:' + JSON.stringify(['banner_a.png', 'banner_b.png', 'banner_c.png']),
-    ]);
+    // Both requests run at once, so their answers are logged in the order they land.
+    expect(logLines(log, 'DEALS_RESPONSE:').sort()).toEqual(
+      [
+        'DEALS_RESPONSE:' + JSON.stringify({ success: true, data: makeServices(3) }),
+        'DEALS_RESPONSE:' + JSON.stringify(['banner_a.png', 'banner_b.png', 'banner_c.png']),
+      ].sort(),
+    );
     expect(alert).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
 import type { CategoryRecord, ServiceRecord } from '@pralune/contract';
+
 import { NavigationService } from '../../navigation/NavigationService';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { renderWithStore } from '../../testing/renderWithStore';

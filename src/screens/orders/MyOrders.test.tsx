@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-
 import type { OrderRecord } from '@pralune/contract';
+
 import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, selectedTabAction, userDataAction } from '../../state/actions';
 import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
