@@ -1,59 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { API_PREFIX } from '@pralune/contract';
 
 import { settings } from '../config';
-import { nodeFetch } from '../testing/nodeFetch';
+import { nodeFetch } from '../../test/nodeFetch';
+import { type RunningServer, startServer } from '../../test/server';
 import { callApi, getMyOrderApi, placeOrderApi, serviceListApi, signUpApi } from './ApiClient';
 import { forgetSessionToken, saveSessionToken } from './session';
 
 // The request layer against the real server, started on a free port with a fresh database.
 jest.setTimeout(60_000);
 
-let server: ChildProcess;
+let server: RunningServer;
 let origin = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 beforeAll(async () => {
   // The app's requests go to its compiled-in address; here they reach the test's server.
   global.fetch = ((input: unknown, init?: RequestInit) =>
     nodeFetch(String(input).replace(settings.baseURL, origin), init)) as typeof fetch;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const port = await freePort();
-  const serverDir = path.resolve(__dirname, '../../server');
-  server = spawn(path.join(serverDir, 'node_modules/.bin/tsx'), ['scripts/start.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_URL: path.join(mkdtempSync(path.join(tmpdir(), 'pralune-client-')), 'db.sqlite'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  origin = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 150; attempt += 1) {
-    if ((await serviceListApi()).kind === 'data') return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The server did not start');
+  server = await startServer();
+  origin = server.url;
 });
 
 afterAll(async () => {
   await forgetSessionToken();
-  server?.kill();
+  await server?.stop();
 });
 
 it('signs up, books with the token and reads the order back', async () => {

@@ -1,6 +1,7 @@
 import type { PlaceOrderBody } from '@pralune/contract';
 
-import { stubFetch } from '../testing/fetchStub';
+import { stubFetch } from '../../test/fetchStub';
+import { loggedLines } from '../../test/loggedLines';
 
 import {
   ImageGetApi,
@@ -32,7 +33,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => loggedLines(log);
 
 describe('addresses', () => {
   it('join the base, the API path and the endpoint with single slashes', () => {

@@ -8,7 +8,7 @@ import { TextRegular } from '../../components';
 import { settings, strings } from '../../config';
 import { stringsFor, type LanguageSet } from '../../config/strings';
 import { selectedTabAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderConfirmation from './OrderConfirmation';
 
 const Stack = createStackNavigator<HomeStackParamList>();

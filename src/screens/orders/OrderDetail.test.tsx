@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { OrderRecord } from '@pralune/contract';
@@ -6,10 +6,11 @@ import type { OrderRecord } from '@pralune/contract';
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { Constants } from '../../config';
 import { isLoginAction } from '../../state/actions';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderDetail from './OrderDetail';
-import { type LooseMembers, makeOrder } from './testOrders';
+import { type LooseMembers, makeOrder } from '../../../test/orders';
+import { settle } from '../../../test/settle';
 
 type Props = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
 type Params = Props['route']['params'];
@@ -49,12 +50,6 @@ const shownLabels = () =>
     .getAllByText(/.*/)
     .map((node) => String(node.props.children))
     .filter((text) => LABELS.includes(text));
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 let network: ReturnType<typeof stubFetch>;
 let alert: jest.SpyInstance;
