@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { loggedLines } from '../../test/loggedLines';
+
 import { RadioGroup, validate } from './RadioGroup';
 import { RadioIndicator } from './RadioIndicator';
 import type { RadioOption } from './RadioRow';
@@ -14,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const logLines = () => log.mock.calls.filter(([line]) => line === LOG_LINE).length;
+const logLines = () => loggedLines(log).filter((line) => line === LOG_LINE).length;
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const checked = () =>

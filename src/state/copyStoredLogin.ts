@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { CustomerRecord } from '@pralune/contract';
+
 import { isSet } from '../api/values';
 import { Constants, debugLog } from '../config';
 import { isLoginAction, userDataAction } from './actions';

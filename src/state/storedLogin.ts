@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { CustomerRecord } from '@pralune/contract';
+
 import { Constants } from '../config';
 
 const { STORAGE_KEY } = Constants;

@@ -3,18 +3,18 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
   fieldValue,
   press,
-  settle,
   spyOnAlerts,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import ChangePassword from './ChangePassword';
+import { settle } from '../../../test/settle';
 
 type Props = StackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 type Form = { old: string; next: string; confirm: string };

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { endpointURL, updatePasswordApi } from '../../api/ApiClient';
-import { isSet } from '../../api/values';
+import { updatePasswordApi } from '../../api/ApiClient';
 import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import {
   SafeTopStrip,
@@ -18,7 +17,6 @@ import { Constants, Fonts, strings } from '../../config';
 import { useAppSelector } from '../../state/store';
 import {
   passwordChangeFailure,
-  refusalMessage,
   updatePasswordBody,
   type PasswordChangeInputs,
 } from './accountRules';
@@ -68,22 +66,19 @@ export default function ChangePassword({ navigation }: Props) {
   const callUpdatePasswordApi = async () => {
     const body = updatePasswordBody(userData?.cust_phone ?? '', state);
     setState((current) => ({ ...current, isLoading: true }));
-    const result = await updatePasswordApi(endpointURL('updatePassword'), body);
-    if (!result.ok) {
+    const outcome = await updatePasswordApi(body);
+    if (outcome.kind === 'failure') {
       setState((current) => ({ ...current, isLoading: false }));
-      showTransportFailure(result.message);
-      return;
-    }
-    const answer = result.value;
-    if (!answer || !isSet(answer.success)) {
+      showTransportFailure(outcome.message);
+    } else if (outcome.kind === 'refusal') {
       setState((current) => ({ ...current, isLoading: false }));
-      const message = refusalMessage(answer);
-      if (message !== null) showPlainAlert(message);
-      return;
+      if (outcome.error !== null) showPlainAlert(outcome.error);
+    } else {
+      setState({
+        ...INITIAL_STATE,
+        done: outcome.data === null ? null : { message: outcome.data },
+      });
     }
-    const data = answer.data;
-    const shown = data !== undefined && data !== null && data !== '';
-    setState({ ...INITIAL_STATE, done: shown ? { message: String(data) } : null });
   };
 
   const _verifyAndChange = () => {

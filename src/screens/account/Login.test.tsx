@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { forgetSessionToken, sessionToken } from '../../api/session';
 import { NavigationService } from '../../navigation/NavigationService';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
@@ -12,16 +12,19 @@ import {
   loginAnswer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import Login from './Login';
+import { loggedLines } from '../../../test/loggedLines';
+import { settle } from '../../../test/settle';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () =>
+    jest.requireActual<typeof import('../../../test/accounts')>('../../../test/accounts')
+      .fakeSecureStore,
 );
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn() },
@@ -118,7 +121,7 @@ describe('Login answers', () => {
     expect([...secureValues.values()]).toEqual(['tok-9f2c']);
     // The next requests carry it, and no log line ever shows it or the password.
     expect(await sessionToken()).toBe('tok-9f2c');
-    const logged = log.mock.calls.map(([line]) => String(line)).join('\n');
+    const logged = loggedLines(log).join('\n');
     expect(logged).not.toContain('tok-9f2c');
     expect(logged).not.toContain('secret1');
   });

@@ -5,21 +5,23 @@ import type { AlertButton } from 'react-native';
 import { saveSessionToken, sessionToken } from '../../api/session';
 import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import MyProfile from './MyProfile';
+import { settle } from '../../../test/settle';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () =>
+    jest.requireActual<typeof import('../../../test/accounts')>('../../../test/accounts')
+      .fakeSecureStore,
 );
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { forgetSessionToken } from '../../api/session';
 import { NavigationService } from '../../navigation/NavigationService';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
@@ -12,16 +12,18 @@ import {
   loginAnswer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import SignUp from './SignUp';
+import { settle } from '../../../test/settle';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () =>
+    jest.requireActual<typeof import('../../../test/accounts')>('../../../test/accounts')
+      .fakeSecureStore,
 );
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },

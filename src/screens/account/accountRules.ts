@@ -1,5 +1,4 @@
 import {
-  type Envelope,
   type LoginBody,
   MOBILE_NUMBER_LENGTH,
   type SignUpBody,
@@ -77,10 +76,4 @@ export function updatePasswordBody(
   { oldPassword, newPassword }: PasswordChangeInputs,
 ): UpdatePasswordBody {
   return { cust_phone: custPhone, cust_password: oldPassword, cust_newpassword: newPassword };
-}
-
-/** The server's reason for a refusal, when it gave one that can be shown. */
-export function refusalMessage(answer: Envelope<unknown> | null): string | null {
-  const error = answer?.error;
-  return typeof error === 'string' && error !== '' ? error : null;
 }

@@ -1,19 +1,14 @@
-import type { ApiResult } from '../../api/ApiClient';
-import type { Envelope, CustomerRecord, CustomerAnswer } from '@pralune/contract';
+import type { CustomerAnswer, CustomerRecord } from '@pralune/contract';
+
+import type { ApiOutcome } from '../../api/ApiClient';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
-import { isSet } from '../../api/values';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
 import { clearKeyValueStore, writeStoredLogin } from '../../state/storedLogin';
-import { refusalMessage } from './accountRules';
 
 export const LOGGED_OUT_MESSAGE = 'Succefully Logged out';
-
-function isCustomerAnswer(data: unknown): data is CustomerAnswer {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
-}
 
 /**
  * Opens the main flow for the customer the server has just accepted. The session token goes to
@@ -39,20 +34,16 @@ export function startSession(data: CustomerAnswer, dispatch: AppDispatch): void 
  * kept and the screen stays when the server accepts without sending the customer's record.
  */
 export function settleLoginAnswer(
-  result: ApiResult<Envelope<CustomerAnswer>>,
+  outcome: ApiOutcome<CustomerAnswer | null>,
   dispatch: AppDispatch,
 ): void {
-  if (!result.ok) {
-    showTransportFailure(result.message);
-    return;
+  if (outcome.kind === 'failure') {
+    showTransportFailure(outcome.message);
+  } else if (outcome.kind === 'refusal') {
+    if (outcome.error !== null) showPlainAlert(outcome.error);
+  } else if (outcome.data) {
+    startSession(outcome.data, dispatch);
   }
-  const answer = result.value;
-  if (!answer || !isSet(answer.success)) {
-    const message = refusalMessage(answer);
-    if (message !== null) showPlainAlert(message);
-    return;
-  }
-  if (isCustomerAnswer(answer.data)) startSession(answer.data, dispatch);
 }
 
 /** Forgets everything the app keeps on the phone and goes back to the login flow. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-
 import type { Envelope, OrderCreated } from '@pralune/contract';
+
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { TextRegular } from '../../components';
 import { settings, strings } from '../../config';
 import { stringsFor, type LanguageSet } from '../../config/strings';
 import { selectedTabAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderConfirmation from './OrderConfirmation';
 
 const Stack = createStackNavigator<HomeStackParamList>();

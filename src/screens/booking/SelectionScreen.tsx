@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { endpointURL, placeOrderApi } from '../../api/ApiClient';
-import { isSet } from '../../api/values';
+import { placeOrderApi } from '../../api/ApiClient';
 import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import {
   DatePickerModal,
@@ -109,23 +108,22 @@ export default function SelectionScreen({ navigation, route }: Props) {
   const callPlaceOrderApi = async () => {
     const body = placeOrderBody(userData, selectedItems, inputs);
     setIsLoading(true);
-    const result = await placeOrderApi(endpointURL('placeOrder'), body);
+    const outcome = await placeOrderApi(body);
     setIsLoading(false);
-    if (!result.ok) {
-      showTransportFailure(result.message);
+    if (outcome.kind === 'failure') {
+      showTransportFailure(outcome.message);
       return;
     }
-    const answer = result.value;
-    if (!answer || !isSet(answer.success)) {
-      if (answer?.error) showPlainAlert(answer.error);
+    if (outcome.kind === 'refusal') {
+      if (outcome.error !== null) showPlainAlert(outcome.error);
       return;
     }
     setInputs(EMPTY_INPUTS);
     setDatePickerVisible(false);
-    if (answer.data !== undefined && answer.data !== null) {
+    if (outcome.data !== null) {
       navigation.reset({
         index: 1,
-        routes: [{ name: 'Home' }, { name: 'OrderConfirmation', params: { KEY: answer } }],
+        routes: [{ name: 'Home' }, { name: 'OrderConfirmation', params: { KEY: outcome.answer } }],
       });
     }
   };

@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import { join } from 'path';
 
 import type { SelectedItems } from '../../navigation/navigationTypes';
-import { makeService } from '../catalogue/testCatalogue';
+import { makeService } from '../../../test/catalogue';
 import { fromDateInputValue, toDateInputValue } from '../../components/DatePickerModal.web';
 import {
   AVAILABILITY_CHOICES,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-
 import type { CategoryRecord } from '@pralune/contract';
+
 import { NavigationService } from '../../navigation/NavigationService';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { debugLog } from '../../config';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
 import type { CategoryRecord, ServiceRecord } from '@pralune/contract';
+
 import { NavigationService } from '../../navigation/NavigationService';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import Category from './Category';
 import Subcategory from './Subcategory';
 import {
@@ -14,7 +14,7 @@ import {
   kitchen,
   makeService,
   pictureAddresses,
-} from './testCatalogue';
+} from '../../../test/catalogue';
 
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
 import type { OrderRecord } from '@pralune/contract';
+
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { Constants } from '../../config';
 import { isLoginAction } from '../../state/actions';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
-import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type SeenRequest, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderDetail from './OrderDetail';
-import { type LooseMembers, makeOrder } from './testOrders';
+import { type LooseMembers, makeOrder } from '../../../test/orders';
+import { settle } from '../../../test/settle';
 
 // The changes feed has its own tests; here the network sees only the screen's own requests.
 jest.mock('./orderChanges', () => ({ useOrderChanges: () => undefined }));
@@ -61,12 +62,6 @@ function deferred() {
     release = resolve;
   });
   return { promise, release };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 let network: ReturnType<typeof stubFetch>;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
-import { cancelOrderApi, endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
 import type { Identifier, OrderRecord } from '@pralune/contract';
+
+import { cancelOrderApi, getOrderDetailsApi } from '../../api/ApiClient';
 import { integerCode, isSet } from '../../api/values';
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
@@ -38,10 +38,6 @@ export const CANCEL_YES = 'Yes, Cancel';
 export const CANCELLED_MESSAGE = 'Your request has been cancelled';
 
 const { processing, seenbyadmin } = Constants.ORDER_STATUS;
-
-function isOrderRecord(value: unknown): value is OrderRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A customer may cancel a request until the company has accepted it. */
 export function isCancellable(order: OrderRecord): boolean {
@@ -94,20 +90,16 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
   const callorderDetailApi = useCallback(
     (orderId: Identifier | null | undefined): Promise<void> => {
       if (!isSet(orderId)) return Promise.resolve();
-      return getOrderDetailsApi(endpointURL('getOrderDetail'), { id: orderId as Identifier }).then(
-        (result) => {
-          if (!isShown.current) return;
-          setIsLoading(false);
-          if (!result.ok) return;
-          const answer = result.value;
-          if (answer && isSet(answer.success) && isOrderRecord(answer.data)) {
-            setOrderObject(answer.data);
-            publishOrder(answer.data, 'device');
-          } else if (answer && isSet(answer.error)) {
-            showPlainAlert(String(answer.error));
-          }
-        },
-      );
+      return getOrderDetailsApi({ id: orderId as Identifier }).then((outcome) => {
+        if (!isShown.current) return;
+        setIsLoading(false);
+        if (outcome.kind === 'refusal') {
+          if (outcome.error !== null) showPlainAlert(outcome.error);
+        } else if (outcome.kind === 'data' && outcome.data !== null) {
+          setOrderObject(outcome.data);
+          publishOrder(outcome.data, 'device');
+        }
+      });
     },
     [],
   );
@@ -120,21 +112,20 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
   const callCancelOrderApi = (orderId: Identifier) =>
     guard.run(async () => {
       setIsLoading(true);
-      const result = await cancelOrderApi(endpointURL('cancelOrder'), { id: orderId });
+      const outcome = await cancelOrderApi({ id: orderId });
       if (!isShown.current) return;
       setIsLoading(false);
-      if (!result.ok) {
-        showTransportFailure(result.message);
+      if (outcome.kind === 'failure') {
+        showTransportFailure(outcome.message);
         return;
       }
-      const answer = result.value;
-      if (answer && isSet(answer.success) && isOrderRecord(answer.data)) {
-        setOrderObject(answer.data);
-        publishOrder(answer.data, 'device');
+      if (outcome.kind === 'data' && outcome.data !== null) {
+        setOrderObject(outcome.data);
+        publishOrder(outcome.data, 'device');
         showPlainAlert(CANCELLED_MESSAGE);
         return;
       }
-      if (answer && isSet(answer.error)) showPlainAlert(String(answer.error));
+      if (outcome.kind === 'refusal' && outcome.error !== null) showPlainAlert(outcome.error);
       // Refused, most likely because the order moved on meanwhile: show where it stands now.
       setIsLoading(true);
       await callorderDetailApi(orderId);

@@ -6,12 +6,12 @@ import type { OrderRecord } from '@pralune/contract';
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { NoticeHost } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type SeenRequest, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import MyOrders from './MyOrders';
 import OrderDetail from './OrderDetail';
 import { forgetOrderChanges } from './orderChanges';
-import { makeOrder } from './testOrders';
+import { makeOrder } from '../../../test/orders';
 
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },

@@ -1,35 +1,27 @@
 import { useContext, useEffect } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
-import { endpointURL, getOrderChangesApi } from '../../api/ApiClient';
-import type { Identifier, OrderChanges, OrderRecord } from '@pralune/contract';
-import { isSet } from '../../api/values';
+import { getOrderChangesApi } from '../../api/ApiClient';
+import type { Identifier, OrderRecord } from '@pralune/contract';
 import { showNotice } from '../../components';
 import { createChangePoller, type ChangesOutcome } from '../../state/changePoller';
 import { isForeground, subscribeForeground } from '../../state/foreground';
 import { forgetShownOrders, publishOrder } from '../../state/orderUpdates';
 import { calculateStatus } from './orderStatus';
 
-function isChanges(data: unknown): data is OrderChanges {
-  if (typeof data !== 'object' || data === null) return false;
-  const { cursor, orders } = data as Partial<OrderChanges>;
-  return typeof cursor === 'string' && Array.isArray(orders);
-}
-
 /** One ask of the changes feed. Nothing of it is shown or logged: a failed ask is silent. */
 async function askForChanges(since: string | null): Promise<ChangesOutcome<OrderRecord>> {
-  const result = await getOrderChangesApi(
-    endpointURL('getOrderChanges'),
-    since === null ? {} : { since },
-  );
-  if (!result.ok) return { kind: 'failed' };
-  const answer = result.value;
-  if (answer && isSet(answer.success)) {
-    return isChanges(answer.data)
-      ? { kind: 'changes', cursor: answer.data.cursor, orders: answer.data.orders }
-      : { kind: 'failed' };
+  const outcome = await getOrderChangesApi(since === null ? {} : { since });
+  switch (outcome.kind) {
+    case 'data':
+      return outcome.data === null
+        ? { kind: 'failed' }
+        : { kind: 'changes', cursor: outcome.data.cursor, orders: outcome.data.orders };
+    case 'refusal':
+      return { kind: 'refused' };
+    default:
+      return { kind: 'failed' };
   }
-  return answer ? { kind: 'refused' } : { kind: 'failed' };
 }
 
 export function changeNotice(order: OrderRecord): string | null {

@@ -2,7 +2,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '@pralune/contract';
 
-import type { LooseMembers } from '../orders/testOrders';
+import type { LooseMembers } from './orders';
 
 /** A service as the server sends it, without a second card; `n` makes it unique. */
 export function makeService(n: number, overrides: LooseMembers<ServiceRecord> = {}): ServiceRecord {
