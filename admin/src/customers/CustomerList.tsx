@@ -1,6 +1,7 @@
 import { DataTable, List, SearchInput } from 'react-admin';
 
 import type { CustomerRecord } from '../api/records';
+import { formatInstant } from '../orders/format';
 
 const filters = [
   <SearchInput
@@ -24,7 +25,12 @@ export function CustomerList() {
       <DataTable<CustomerRecord> rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="name" label="Name" />
         <DataTable.Col source="phone" label="Mobile number" disableSort />
-        <DataTable.Col source="created_at" label="Customer since" disableSort />
+        <DataTable.Col source="order_count" label="Orders" disableSort />
+        <DataTable.Col
+          source="created_at"
+          label="Customer since"
+          render={(customer) => formatInstant(customer.created_at)}
+        />
       </DataTable>
     </List>
   );

@@ -1,6 +1,7 @@
 import { Card, CardContent, Typography } from '@mui/material';
 import {
   DataTable,
+  FunctionField,
   ListButton,
   Pagination,
   ReferenceManyField,
@@ -12,7 +13,7 @@ import {
 } from 'react-admin';
 
 import type { CustomerRecord, OrderRecord } from '../api/records';
-import { serviceAndCategory } from '../orders/format';
+import { formatInstant, serviceAndCategory } from '../orders/format';
 import { StatusChip } from '../orders/StatusChip';
 
 const Column = DataTable.Col<OrderRecord>;
@@ -35,7 +36,10 @@ export function CustomerShow() {
       <SimpleShowLayout>
         <TextField source="name" label="Name" />
         <TextField source="phone" label="Mobile number" />
-        <TextField source="created_at" label="Customer since" emptyText="—" />
+        <FunctionField
+          label="Customer since"
+          render={(customer: CustomerRecord) => formatInstant(customer.created_at)}
+        />
       </SimpleShowLayout>
       <Card variant="outlined" sx={{ m: 2 }} component="section" aria-label="Orders">
         <CardContent>

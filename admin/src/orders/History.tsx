@@ -6,11 +6,11 @@ import { statusLabel } from './status';
 function actorOf(entry: HistoryEntry): string {
   switch (entry.actor_kind) {
     case 'customer':
-      return 'the customer';
+      return `${entry.actor_name} (customer)`;
     case 'operator':
       return 'the operator command';
     case 'staff':
-      return entry.actor_name || 'staff';
+      return entry.actor_name;
   }
 }
 
@@ -45,13 +45,13 @@ export function History({ entries }: { entries: readonly HistoryEntry[] }) {
           }}
         >
           <Typography component="p" sx={{ fontWeight: 500, lineHeight: 1.2 }}>
-            {entry.from_status === null ? 'Placed' : statusLabel(entry.to_status)}
-            {entry.from_status === null && entry.to_status !== 1
-              ? ` (${statusLabel(entry.to_status)})`
-              : ''}
+            {entry.from_status === null ? 'Placed' : entry.to_label || statusLabel(entry.to_status)}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {entry.changed_at} by {actorOf(entry)}
+            <Box component="time" dateTime={entry.changed_at}>
+              {entry.changed_on}
+            </Box>{' '}
+            by {actorOf(entry)}
           </Typography>
           {entry.note ? (
             <Typography variant="body2" sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}>

@@ -41,7 +41,13 @@ const filters = [
     alwaysOn
     sx={{ minWidth: 220 }}
   />,
-  <ReferenceInput key="service" source="service_id" reference="services" alwaysOn>
+  <ReferenceInput
+    key="service"
+    source="service_id"
+    reference="services"
+    sort={{ field: 'position', order: 'ASC' }}
+    alwaysOn
+  >
     <SelectInput label="Service" optionText="name" sx={{ minWidth: 180 }} />
   </ReferenceInput>,
   <DateInput key="from" source="placed_from" label="Placed from" alwaysOn />,
@@ -98,7 +104,7 @@ function OrderTable() {
             </Box>
           )}
         />
-        <Column source="addedon" label="Placed on" />
+        <Column source="placed_on" label="Placed on" render={(order) => order.addedon} />
         <Column source="customer_name" label="Customer" disableSort />
         <Column source="customer_phone" label="Mobile number" disableSort />
         <Column

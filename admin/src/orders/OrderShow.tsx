@@ -8,43 +8,15 @@ import {
   Link as MuiLink,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router-dom';
-import {
-  ListButton,
-  Show,
-  TopToolbar,
-  useCreatePath,
-  useDataProvider,
-  useRefresh,
-  useShowContext,
-} from 'react-admin';
+import { ListButton, Show, TopToolbar, useCreatePath, useShowContext } from 'react-admin';
 
-import type { ConsoleDataProvider } from '../api/dataProvider';
 import type { OrderRecord } from '../api/records';
 import { History } from './History';
 import { StatusActions } from './StatusActions';
 import { StatusChip } from './StatusChip';
-import { OrderStatus } from './status';
 import { orNotGiven } from './format';
-
-/** Opening a request that is still Processing tells the customer it has been seen. */
-function useMarkSeen(order: OrderRecord | undefined) {
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const refresh = useRefresh();
-  const tried = useRef<string>(undefined);
-  useEffect(() => {
-    if (!order || order.status !== OrderStatus.Processing) return;
-    const attempt = `${order.id}@${order.version}`;
-    if (tried.current === attempt) return;
-    tried.current = attempt;
-    dataProvider
-      .changeStatus(order.id, { to: OrderStatus.SeenByAdmin, version: order.version })
-      // Someone else may have moved it first; either way show what the server has now.
-      .catch(() => undefined)
-      .finally(refresh);
-  }, [order, dataProvider, refresh]);
-}
 
 function Member({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -75,7 +47,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function OrderPage() {
   const { record: order, error, isPending } = useShowContext<OrderRecord>();
   const createPath = useCreatePath();
-  useMarkSeen(order);
 
   if (error) {
     return (

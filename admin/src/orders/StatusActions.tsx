@@ -34,7 +34,8 @@ export function StatusActions({ order }: { order: OrderRecord }) {
   const [pending, setPending] = useState<number>();
   const [refusal, setRefusal] = useState<Refusal>();
   const [cancelling, setCancelling] = useState(false);
-  const actions = actionsFor(order.status);
+  // The server names the changes its rules allow; the console's own table only fills in names.
+  const actions = actionsFor(order.status, order.next_statuses);
 
   async function change(action: StatusAction, note?: string): Promise<boolean> {
     setPending(action.to);

@@ -14,6 +14,11 @@ describe('the buttons on an order page', () => {
     expect(actionsFor(from).map((action) => action.label)).toEqual(labels);
   });
 
+  it("follows the server's list of next statuses where it has one, skipping unknown codes", () => {
+    expect(actionsFor(2, [5, 7]).map((action) => action.label)).toEqual(['Cancel request']);
+    expect(actionsFor(2, [])).toEqual([]);
+  });
+
   it('only a cancellation asks for a reason', () => {
     expect(actionsFor(3).map((action) => [action.to, action.needsReason])).toEqual([
       [4, false],

@@ -69,8 +69,12 @@ const ACTIONS: Partial<Record<StatusCode, StatusAction>> = {
   5: { to: 5, label: 'Cancel request', needsReason: true },
 };
 
-export function actionsFor(from: number): StatusAction[] {
-  return allowedChanges(from).flatMap((to) => ACTIONS[to] ?? []);
+/** The buttons for the given next statuses, by default those the rules allow from `from`. */
+export function actionsFor(
+  from: number,
+  next: readonly number[] = allowedChanges(from),
+): StatusAction[] {
+  return next.flatMap((to) => (isStatusCode(to) ? (ACTIONS[to] ?? []) : []));
 }
 
 export const REASON_MIN = 3;

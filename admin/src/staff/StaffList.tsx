@@ -2,6 +2,7 @@ import { Chip } from '@mui/material';
 import { CreateButton, DataTable, List, TopToolbar } from 'react-admin';
 
 import type { StaffRecord } from '../api/records';
+import { formatInstant } from '../orders/format';
 
 export function StaffList() {
   return (
@@ -36,7 +37,7 @@ export function StaffList() {
           source="last_login_at"
           label="Last login"
           disableSort
-          render={(staff) => staff.last_login_at ?? 'Never'}
+          render={(staff) => (staff.last_login_at ? formatInstant(staff.last_login_at) : 'Never')}
         />
       </DataTable>
     </List>

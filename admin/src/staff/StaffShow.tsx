@@ -12,6 +12,7 @@ import {
 import { type FormEvent, useState } from 'react';
 import {
   BooleanField,
+  FunctionField,
   ListButton,
   Show,
   SimpleShowLayout,
@@ -25,6 +26,7 @@ import {
 } from 'react-admin';
 
 import type { StaffRecord } from '../api/records';
+import { formatInstant } from '../orders/format';
 import { passwordProblem } from './passwords';
 
 function StaffTitle() {
@@ -191,8 +193,16 @@ export function StaffShow() {
         <TextField source="display_name" label="Display name" />
         <TextField source="role" label="Role" />
         <BooleanField source="active" label="Active" />
-        <TextField source="created_at" label="Created" />
-        <TextField source="last_login_at" label="Last login" emptyText="Never" />
+        <FunctionField
+          label="Created"
+          render={(staff: StaffRecord) => formatInstant(staff.created_at)}
+        />
+        <FunctionField
+          label="Last login"
+          render={(staff: StaffRecord) =>
+            staff.last_login_at ? formatInstant(staff.last_login_at) : 'Never'
+          }
+        />
       </SimpleShowLayout>
       <StaffActions />
     </Show>
