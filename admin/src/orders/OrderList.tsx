@@ -30,8 +30,9 @@ const filters = [
     key="q"
     source="q"
     alwaysOn
-    placeholder="Order number, name or mobile"
+    placeholder="Search"
     aria-label="Search by order number, customer name or mobile number"
+    sx={{ minWidth: 240 }}
   />,
   <SelectArrayInput
     key="status"
@@ -89,6 +90,11 @@ function OrderTable() {
       <DataTable<OrderRecord>
         rowClick="show"
         bulkActionButtons={false}
+        // Short values stay on one line so that rows keep one height and scan quickly.
+        sx={{
+          '& .MuiTableCell-root': { whiteSpace: 'nowrap' },
+          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 220 },
+        }}
         rowSx={(order) => (fresh.has(order.id) ? { bgcolor: 'rgba(45, 193, 55, 0.12)' } : {})}
       >
         <Column
@@ -110,6 +116,7 @@ function OrderTable() {
         <Column
           label="Service / category"
           disableSort
+          cellClassName="may-wrap"
           render={(order) => serviceAndCategory(order)}
         />
         <Column source="req_type" label="Availability" disableSort />

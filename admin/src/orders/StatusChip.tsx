@@ -9,8 +9,15 @@ export function StatusChip({ status }: { status: number }) {
     <Chip
       size="small"
       label={statusLabel(status)}
-      color={isStatusCode(status) ? STATUS_COLOURS[status] : 'default'}
-      variant={status === 5 ? 'outlined' : 'filled'}
+      sx={
+        isStatusCode(status)
+          ? {
+              bgcolor: STATUS_COLOURS[status].background,
+              color: STATUS_COLOURS[status].text,
+              fontWeight: 500,
+            }
+          : undefined
+      }
     />
   );
 }
