@@ -124,11 +124,7 @@ describe(`console lists on ${dialectName}`, () => {
         ['a3', 'a2'],
       ],
       ['a search for a customer name, any case', () => ({ q: 'aSHA r' }), ['a3', 'a2', 'a1']],
-      [
-        'a search for a mobile number part',
-        () => ({ q: ravi.cust_phone.slice(1) }),
-        ['r2', 'r1'],
-      ],
+      ['a search for a mobile number part', () => ({ q: ravi.cust_phone.slice(1) }), ['r2', 'r1']],
       ['a search with a LIKE wildcard taken literally', () => ({ q: '100%' }), ['r2', 'r1']],
       ['a search matching nothing', () => ({ q: '%_%' }), []],
       [
