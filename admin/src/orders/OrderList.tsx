@@ -30,9 +30,8 @@ const filters = [
     key="q"
     source="q"
     alwaysOn
-    placeholder="Search"
-    aria-label="Search by order number, customer name or mobile number"
-    sx={{ minWidth: 240 }}
+    placeholder="Order number, name or mobile"
+    sx={{ minWidth: 300 }}
   />,
   <SelectArrayInput
     key="status"

@@ -77,7 +77,7 @@ function OrderPage() {
         <Typography variant="h5" component="h2">
           Order {order.order_number}
         </Typography>
-        <StatusChip status={order.status} />
+        <StatusChip status={order.status} testId="order-status" />
       </Box>
       <Box sx={{ mb: 3 }}>
         <StatusActions order={order} />

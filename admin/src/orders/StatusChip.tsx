@@ -4,9 +4,10 @@ import { useRecordContext } from 'react-admin';
 import type { OrderRecord } from '../api/records';
 import { STATUS_COLOURS, isStatusCode, statusLabel } from './status';
 
-export function StatusChip({ status }: { status: number }) {
+export function StatusChip({ status, testId }: { status: number; testId?: string }) {
   return (
     <Chip
+      data-testid={testId}
       size="small"
       label={statusLabel(status)}
       sx={
