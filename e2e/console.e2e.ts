@@ -41,6 +41,10 @@ test('a request booked in the app is seen and accepted in the console, and the c
   page,
   browser,
 }, testInfo) => {
+  // Some earlier requests, so that the queue looks like a working day's.
+  for (const name of ['Kavya Reddy', 'Suresh Pillai']) {
+    await placeOrders(await registerCustomer(newCustomer(testInfo.workerIndex, name)), 3);
+  }
   await signUpInApp(page, newCustomer(testInfo.workerIndex, 'Nandini Shetty'));
   const orderNumber = await bookInApp(page);
 
@@ -55,9 +59,13 @@ test('a request booked in the app is seen and accepted in the console, and the c
 
   // The queue opens on the open requests, newest first.
   await expect(desk.getByRole('heading', { name: 'Orders', level: 1 })).toBeVisible();
-  await expect(desk.getByRole('row').nth(1)).toContainText(orderNumber);
-  await expect(desk.getByRole('row').nth(1)).toContainText('Nandini Shetty');
-  await expect(desk.getByRole('row').nth(1)).toContainText('Home Cleaning / Regular Cleaning');
+  const booked = desk.getByRole('row').filter({ hasText: orderNumber });
+  await expect(booked).toContainText('Nandini Shetty');
+  await expect(booked).toContainText('Home Cleaning / Regular Cleaning');
+  await expect(booked).toContainText('Processing');
+  const numbers = await desk.getByRole('row').locator('td:first-child').allInnerTexts();
+  const digits = numbers.map((text) => Number(text.replace(/\D/g, '')));
+  expect(digits).toEqual([...digits].sort((a, b) => b - a));
   await expectConsoleAccessible(desk, 'orders list');
   await snapshot(desk, 'console-orders');
 
@@ -186,4 +194,25 @@ test('after the session ends the dispatcher logs in again and is back on the sam
   await fillConsoleLogin(desk, dispatcher);
   await expect(desk).toHaveURL(address);
   await expect(orderStatus(desk)).toHaveText('Seen by Admin');
+});
+
+test('the queue refreshes by itself and marks the requests that came in since the last look', async ({
+  browser,
+}, testInfo) => {
+  const customer = await registerCustomer(newCustomer(testInfo.workerIndex, 'Gita Bose'));
+  const desk = await consolePage(browser);
+  await logInToConsole(desk, addStaff('dispatcher', 'Hari Morning'));
+  await expect(desk.getByRole('row').nth(1)).toBeVisible();
+
+  const {
+    numbers: [orderNumber],
+  } = await placeOrders(customer, 1);
+  // No reload: the list asks again by itself within 15 seconds.
+  const row = desk.getByRole('row').filter({ hasText: orderNumber });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row.getByText('New', { exact: true })).toBeVisible();
+  await expect(desk.getByRole('status').filter({ hasText: 'since your last look' })).toHaveText(
+    /^\d+ new requests? since your last look$/,
+  );
+  await expect(desk.getByRole('combobox', { name: 'Status' })).toContainText('Processing');
 });

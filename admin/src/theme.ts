@@ -11,7 +11,8 @@ export const PRALUNE_TEXT_GREEN = '#1b7a22';
 export const theme: RaThemeOptions = {
   ...defaultTheme,
   palette: {
-    primary: { main: PRALUNE_PRIMARY, dark: PRALUNE_TEXT_GREEN, contrastText: '#000' },
+    // `dark` is the hover shade of filled buttons, still light enough for their black text.
+    primary: { main: PRALUNE_PRIMARY, dark: '#27a830', contrastText: '#000' },
     secondary: { main: PRALUNE_TEXT_GREEN, contrastText: '#fff' },
   },
   components: {

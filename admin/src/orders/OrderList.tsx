@@ -54,18 +54,24 @@ const filters = [
   <DateInput key="to" source="placed_to" label="Placed to" alwaysOn />,
 ];
 
-/** The last look of the logged-in staff member, read once when the list opens. */
-function useLastLook() {
+/**
+ * The last look of the logged-in staff member, read once when the list opens. On a first visit
+ * the first orders shown are the baseline, so that what arrives while the list is open is marked.
+ */
+function useLastLook(data: readonly OrderRecord[] | undefined) {
   const { identity } = useGetIdentity();
   const key = identity ? lastLookKey(identity.id) : undefined;
   const [since, setSince] = useState<{ key: string; value: number | undefined }>();
   if (key && since?.key !== key) setSince({ key, value: readLastLook(localStorage, key) });
+  else if (since && since.value === undefined && data?.length) {
+    setSince({ key: since.key, value: Math.max(...data.map((order) => order.id)) });
+  }
   return { key, since: since?.value };
 }
 
 function OrderTable() {
   const { data } = useListContext<OrderRecord>();
-  const { key, since } = useLastLook();
+  const { key, since } = useLastLook(data);
   const fresh = useMemo(
     () => new Set((data ?? []).filter((order) => isNewSince(order, since)).map((o) => o.id)),
     [data, since],
