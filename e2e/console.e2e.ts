@@ -165,13 +165,26 @@ test('a dispatcher has no Staff pages; an admin adds and disables a dispatcher',
   const row = office.getByRole('row').filter({ hasText: username });
   await expect(row).toContainText('Active');
   await expectConsoleAccessible(office, 'staff list');
-  await row.click();
-  await office.getByRole('button', { name: 'Disable' }).click();
-  await expect(office.getByText(`${username} is disabled`)).toBeVisible();
+  await row.getByRole('link', { name: username }).click();
+
+  const reset = office.getByRole('dialog', { name: `New password for ${username}` });
+  await office.getByRole('button', { name: 'Reset password' }).click();
+  await reset.getByLabel('New password', { exact: true }).fill('another-pass-2');
+  await reset.getByLabel('Repeat new password').fill('another-pass-3');
+  await reset.getByRole('button', { name: 'Set password' }).click();
+  await expect(reset.getByRole('alert')).toHaveText('The two passwords do not match');
+  await reset.getByLabel('Repeat new password').fill('another-pass-2');
+  await reset.getByRole('button', { name: 'Set password' }).click();
+  await expect(reset).toHaveCount(0);
 
   const newcomer = await consolePage(browser);
-  await newcomer.goto(baseURL() + '/admin/');
-  await fillConsoleLogin(newcomer, { username, password: 'long-enough-1' });
+  await logInToConsole(newcomer, { username, password: 'another-pass-2', displayName: 'Neha New' });
+
+  await office.getByRole('button', { name: 'Disable' }).click();
+  await expect(office.getByText(`${username} is disabled`)).toBeVisible();
+  await newcomer.getByRole('button', { name: 'Profile' }).click();
+  await newcomer.getByRole('menuitem', { name: 'Logout' }).click();
+  await fillConsoleLogin(newcomer, { username, password: 'another-pass-2' });
   await expect(newcomer.getByRole('alert')).toHaveText('This account has been disabled');
 });
 
@@ -215,4 +228,30 @@ test('the queue refreshes by itself and marks the requests that came in since th
     /^\d+ new requests? since your last look$/,
   );
   await expect(desk.getByRole('combobox', { name: 'Status' })).toContainText('Processing');
+});
+
+test('the console draws and works under a policy that allows only its own origin', async ({
+  browser,
+}) => {
+  const desk = await consolePage(browser);
+  const policy =
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
+    "connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'self'";
+  await desk.route('**/admin/**', async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    if (!(headers['content-type'] ?? '').includes('text/html')) return route.fulfill({ response });
+    return route.fulfill({ response, headers: { ...headers, 'content-security-policy': policy } });
+  });
+  const refused: string[] = [];
+  desk.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+
+  await logInToConsole(desk, addStaff('dispatcher', 'Ila Policy'));
+  // Styled as designed: the bar in the brand's dark green, not an unstyled page.
+  await expect(desk.getByRole('banner')).toHaveCSS('background-color', 'rgb(27, 122, 34)');
+  await desk.getByRole('menuitem', { name: 'Customers' }).click();
+  await expect(desk.getByRole('heading', { name: 'Customers', level: 1 })).toBeVisible();
+  expect(refused).toEqual([]);
 });

@@ -46,7 +46,7 @@ export async function consolePage(browser: Browser): Promise<Page> {
 export async function fillConsoleLogin(page: Page, staff: Pick<Staff, 'username' | 'password'>) {
   await page.getByRole('textbox', { name: 'Username' }).fill(staff.username);
   await page.getByLabel('Password').fill(staff.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByLabel('Password').press('Enter');
 }
 
 export async function logInToConsole(page: Page, staff: Staff, address = '/admin/') {
@@ -55,15 +55,14 @@ export async function logInToConsole(page: Page, staff: Staff, address = '/admin
   await expect(page.getByRole('button', { name: 'Profile' })).toHaveText(staff.displayName);
 }
 
-/** Searches the orders list for one order number and opens its page. */
+/** Searches the orders list for one order number and opens its page with the keyboard. */
 export async function openOrder(page: Page, orderNumber: string) {
   await page.getByRole('textbox', { name: 'Order number, name or mobile' }).fill(orderNumber);
   // The search is applied after a pause, through the address; opening a row before that
   // would be undone by it.
   await expect(page).toHaveURL(new RegExp(encodeURIComponent(orderNumber)));
-  const row = page.getByRole('row').filter({ hasText: orderNumber });
   await expect(page.getByRole('row')).toHaveCount(2);
-  await row.click();
+  await page.getByRole('link', { name: orderNumber, exact: true }).press('Enter');
   await expect(page.getByRole('heading', { name: `Order ${orderNumber}`, level: 2 })).toBeVisible();
 }
 

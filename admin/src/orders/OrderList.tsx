@@ -13,6 +13,7 @@ import {
 } from 'react-admin';
 
 import type { OrderRecord } from '../api/records';
+import { ShowLink } from '../layout/ShowLink';
 import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
 import { StatusChip } from './StatusChip';
 import { OPEN_STATUSES, STATUS_CODES, STATUS_LABELS } from './status';
@@ -108,9 +109,9 @@ function OrderTable() {
           disableSort
           render={(order) => (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-              <Box component="span" sx={{ fontWeight: 500, whiteSpace: 'nowrap' }}>
+              <ShowLink resource="orders" id={order.id}>
                 {order.order_number}
-              </Box>
+              </ShowLink>
               {fresh.has(order.id) ? <Chip label="New" size="small" color="primary" /> : null}
             </Box>
           )}
