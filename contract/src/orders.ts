@@ -76,7 +76,9 @@ export const CancelOrderBody = Type.Object({ id: Identifier });
 export type CancelOrderBody = Static<typeof CancelOrderBody>;
 
 /** Without `since` the answer carries only the current cursor. */
-export const OrderChangesBody = Type.Object({ since: Type.Optional(Type.String()) });
+export const OrderChangesBody = Type.Object({
+  since: Type.Optional(Type.String({ maxLength: 40 })),
+});
 export type OrderChangesBody = Static<typeof OrderChangesBody>;
 
 /** The orders whose status changed after a cursor, oldest change first, and the next cursor. */

@@ -2,9 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   API_PREFIX,
   BannerList,
+  CancelOrderBody,
   CustomerEnvelope,
   ENDPOINTS,
   LoginBody,
+  OrderChangesBody,
+  OrderChangesEnvelope,
   OrderCreatedEnvelope,
   OrderDetailBody,
   OrderEnvelope,
@@ -23,7 +26,8 @@ import type { Db } from '../db/database.js';
 import { changePassword, logIn, signUp } from '../domain/accounts.js';
 import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
-import { listOrders, readOrder } from '../domain/orders.js';
+import { readChanges } from '../domain/order-changes.js';
+import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
 import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 
 export { API_PREFIX };
@@ -102,7 +106,28 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await readOrder(db, session, request.body.id));
+      return toEnvelope(await readOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    route('cancelOrder'),
+    { schema: { body: CancelOrderBody, response: { 200: OrderEnvelope } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await cancelOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    route('getOrderChanges'),
+    { schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      const { since } = request.body;
+      return toEnvelope(await readChanges(db, session, since, config.displayTimeZone));
     },
   );
 }
