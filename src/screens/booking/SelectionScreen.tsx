@@ -8,6 +8,7 @@ import {
   DatePickerModal,
   RadioGroup,
   RadioIndicator,
+  PrimaryButton,
   SafeTopStrip,
   TextBold,
   TextHeading,
@@ -139,14 +140,12 @@ export default function SelectionScreen({ navigation, route }: Props) {
   };
 
   const renderButton = (title: string, accessibilityLabel: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
+    <PrimaryButton
+      title={title}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <TextBold title={title} textStyle={styles.buttonText} />
-    </Pressable>
+      style={styles.button}
+    />
   );
 
   const renderBack = () => renderButton('Back', 'Back to the previous page', () => movePage(-1));
@@ -357,14 +356,5 @@ const styles = StyleSheet.create({
   half: { flex: 1, paddingHorizontal: 6 },
   alone: { alignItems: 'center' },
   stacked: { marginTop: 12 },
-  button: {
-    minWidth: 140,
-    alignItems: 'center',
-    backgroundColor: Constants.color.primary,
-    borderRadius: 5,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, color: Constants.color.white },
+  button: { minWidth: 140, paddingVertical: 12, paddingHorizontal: 20 },
 });
