@@ -25,6 +25,12 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: globals.jest },
   },
@@ -34,9 +40,10 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    // Screens draw text only through the app's own text components, which fix the font and
-    // turn font scaling off.
-    files: ['src/screens/**/*.tsx'],
+    // Everything draws text through the app's own text components, which fix the font and
+    // turn font scaling off; only those components use React Native's Text.
+    files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['src/components/Texts.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

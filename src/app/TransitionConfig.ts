@@ -52,6 +52,9 @@ export function TransitionConfig({
   const name = transitionNameFor(route.params);
   return {
     headerShown: false,
+    // The library plays no transition on the web unless asked; with this the web moves as the
+    // phone does, through the style and timing below.
+    animation: 'default',
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: styles[name],
     gestureDirection: name === 'vertical' || name === 'modal' ? 'vertical' : 'horizontal',

@@ -138,12 +138,15 @@ describe('sizes of the marks', () => {
     ['option of size 20', { size: 20 }, 20, 10],
   ])('a %s has a ring of %d and a dot of %d', (_case, extra, ring, dot) => {
     render(<RadioGroup radioButtons={[{ label: 'x', ...extra }]} onPress={jest.fn()} />);
-    expect(styleOf(screen.getByTestId('radio-ring'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('radio-ring', hidden))).toMatchObject({
       width: ring,
       height: ring,
       borderWidth: 2,
     });
-    expect(styleOf(screen.getByTestId('radio-dot'))).toMatchObject({ width: dot, height: dot });
+    expect(styleOf(screen.getByTestId('radio-ring-dot', hidden))).toMatchObject({
+      width: dot,
+      height: dot,
+    });
   });
 
   it.each([

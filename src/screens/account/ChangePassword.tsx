@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { updatePasswordApi } from '../../api/ApiClient';
 import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import {
+  PrimaryButton,
   SafeTopStrip,
   TextBold,
   Toolbar,
@@ -117,14 +118,11 @@ export default function ChangePassword({ navigation }: Props) {
             />
           </View>
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.change_password}
+        <PrimaryButton
+          title={strings.change_password}
           onPress={_verifyAndChange}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <TextBold title={strings.change_password} textStyle={styles.buttonText} />
-        </Pressable>
+          style={styles.button}
+        />
       </View>
       {renderProgressBar(isLoading)}
     </View>
@@ -157,14 +155,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#212121',
   },
-  button: {
-    height: 45,
-    marginTop: 10,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.color.primary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, color: Constants.color.white },
+  button: { height: 45, marginTop: 10 },
 });

@@ -19,12 +19,11 @@ import {
 import Login from './Login';
 import { loggedLines } from '../../../test/loggedLines';
 import { settle } from '../../../test/settle';
+import type * as AccountKit from '../../../test/accounts';
 
 jest.mock(
   'expo-secure-store',
-  () =>
-    jest.requireActual<typeof import('../../../test/accounts')>('../../../test/accounts')
-      .fakeSecureStore,
+  () => jest.requireActual<typeof AccountKit>('../../../test/accounts').fakeSecureStore,
 );
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn() },

@@ -16,12 +16,11 @@ import {
 } from '../../../test/accounts';
 import MyProfile from './MyProfile';
 import { settle } from '../../../test/settle';
+import type * as AccountKit from '../../../test/accounts';
 
 jest.mock(
   'expo-secure-store',
-  () =>
-    jest.requireActual<typeof import('../../../test/accounts')>('../../../test/accounts')
-      .fakeSecureStore,
+  () => jest.requireActual<typeof AccountKit>('../../../test/accounts').fakeSecureStore,
 );
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { Identifier, OrderRecord } from '@pralune/contract';
 
@@ -7,8 +7,8 @@ import { cancelOrderApi, getOrderDetailsApi } from '../../api/ApiClient';
 import { integerCode, isSet } from '../../api/values';
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
+  PrimaryButton,
   SafeTopStrip,
-  TextBold,
   TextHeading,
   Toolbar,
   raisedCard,
@@ -164,14 +164,7 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
   );
 
   const renderCancelButton = () => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={CANCEL_REQUEST}
-      onPress={onCancelClick}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <TextBold title={CANCEL_REQUEST} textStyle={styles.buttonText} />
-    </Pressable>
+    <PrimaryButton title={CANCEL_REQUEST} onPress={onCancelClick} style={styles.button} />
   );
 
   if (isLogin !== true) return null;
@@ -216,14 +209,5 @@ const styles = StyleSheet.create({
   valueText: { fontSize: 10, color: VALUE_GREY },
   statusText: { color: Constants.color.primary },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Constants.color.gray },
-  button: {
-    height: 45,
-    marginTop: 16,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.color.primary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, color: Constants.color.white },
+  button: { height: 45, marginTop: 16 },
 });
