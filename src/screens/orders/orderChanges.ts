@@ -55,6 +55,7 @@ function watch(customerId: Identifier): () => void {
   const key = String(customerId);
   if (customer !== key) {
     poller.reset();
+    forgetShownOrders();
     customer = key;
   }
   watchers += 1;
