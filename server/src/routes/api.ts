@@ -127,7 +127,12 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
 
   app.post<{ Body: ChangesInput }>(
     '/orders/changes.php',
-    { schema: { body: ChangesBody, response: { 200: envelope(OrderChanges) } } },
+    {
+      schema: { body: ChangesBody, response: { 200: envelope(OrderChanges) } },
+      // Every open app asks every few seconds: a log line per ask would drown all others.
+      // Failures are still logged.
+      logLevel: 'warn',
+    },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
