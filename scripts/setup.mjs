@@ -45,7 +45,7 @@ function hashSources() {
       hash.update(entry).update(readFileSync(full));
     }
   };
-  ['src', 'index.ts', 'app.json', 'package-lock.json'].forEach(visit);
+  ['src', 'contract', 'index.ts', 'app.json', 'package-lock.json'].forEach(visit);
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
   }

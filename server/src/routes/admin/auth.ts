@@ -1,3 +1,4 @@
+import { ADMIN_PREFIX } from '@pralune/contract';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Db } from '../../db/database.js';
@@ -11,7 +12,7 @@ declare module 'fastify' {
   }
 }
 
-export const ADMIN_PREFIX = '/pralune_api/admin';
+export { ADMIN_PREFIX };
 export const SESSION_COOKIE = 'pralune_staff';
 
 export const NOT_LOGGED_IN = 'Please log in';

@@ -1,12 +1,12 @@
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StaffMember } from '@pralune/contract';
 
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { FOREIGN_ORIGIN, adminError, isForeignOrigin, requireSession } from './auth.js';
 import { customerRoutes } from './customers.js';
 import { orderRoutes } from './orders.js';
-import { StaffMember } from './schemas.js';
 import { serviceRoutes } from './services.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
