@@ -33,8 +33,8 @@ export function isForeignOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   try {
-    const url = new URL(origin);
-    return url.host !== request.headers.host || url.protocol !== `${request.protocol}:`;
+    // Hosts only: behind a proxy that ends TLS, the page is https and the request here is not.
+    return new URL(origin).host !== request.headers.host;
   } catch {
     // "null" (a sandboxed page or a file) and anything unreadable.
     return true;

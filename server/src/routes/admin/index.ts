@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
-import type { FastifyError, FastifyInstance } from 'fastify';
 import { StaffMember } from '@pralune/contract';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
