@@ -54,7 +54,7 @@ function hashSources(base, entries) {
 }
 
 function webSourceHash() {
-  const hash = hashSources(root, ['src', 'index.ts', 'app.json', 'package-lock.json']);
+  const hash = hashSources(root, ['src', 'contract', 'index.ts', 'app.json', 'package-lock.json']);
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
   }

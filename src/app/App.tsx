@@ -15,8 +15,8 @@ import { debugLog } from '../config';
 import { fontFiles } from '../config/Fonts';
 import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
-import { setTopLevelNavigator } from './NavigationService';
-import type { RootParamList } from './navigationTypes';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
+import type { RootParamList } from '../navigation/navigationTypes';
 import { LoginStack } from './stacks';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
 

@@ -1,7 +1,7 @@
 import { FlatList, Image, StyleSheet, TouchableHighlight, View } from 'react-native';
+import type { Identifier } from '@pralune/contract';
 
 import { assetURL } from '../../api/ApiClient';
-import type { Identifier } from '../../api/records';
 import { SafeTopStrip, TextBold, TextHeading, Toolbar } from '../../components';
 import { Constants, Images } from '../../config';
 import { RemoteImage } from './RemoteImage';
