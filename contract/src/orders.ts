@@ -33,15 +33,6 @@ export type OrderListBody = Static<typeof OrderListBody>;
 export const OrderDetailBody = Type.Object({ id: Identifier });
 export type OrderDetailBody = Static<typeof OrderDetailBody>;
 
-/** One step of an order: its status, the status's label, when; a reason for a cancellation. */
-export const OrderHistoryEntry = Type.Object({
-  status: Type.Integer(),
-  label: Type.String(),
-  changed_on: Type.String(),
-  reason: Type.Optional(Type.String()),
-});
-export type OrderHistoryEntry = Static<typeof OrderHistoryEntry>;
-
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
   order_number: Type.String(),
@@ -55,8 +46,6 @@ export const OrderRecord = Type.Object({
   family_member: Type.String(),
   alternate_number: Type.String(),
   address: Type.String(),
-  /** Every step, oldest first; servers before the history leave it out. */
-  history: Type.Optional(Type.Array(OrderHistoryEntry)),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
@@ -71,21 +60,3 @@ export const OrderPageEnvelope = Type.Object({
   totalPages: Type.Optional(Type.Integer()),
 });
 export type OrderPageEnvelope = Static<typeof OrderPageEnvelope>;
-
-export const CancelOrderBody = Type.Object({ id: Identifier });
-export type CancelOrderBody = Static<typeof CancelOrderBody>;
-
-/** Without `since` the answer carries only the current cursor. */
-export const OrderChangesBody = Type.Object({
-  since: Type.Optional(Type.String({ maxLength: 40 })),
-});
-export type OrderChangesBody = Static<typeof OrderChangesBody>;
-
-/** The orders whose status changed after a cursor, oldest change first, and the next cursor. */
-export const OrderChanges = Type.Object({
-  cursor: Type.String(),
-  orders: Type.Array(OrderRecord),
-});
-export type OrderChanges = Static<typeof OrderChanges>;
-
-export const OrderChangesEnvelope = Envelope(OrderChanges);

@@ -24,7 +24,6 @@ import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { type StaffRole, createStaff } from '../src/domain/staff.js';
 
-export const API = API_PREFIX;
 export const pgUrl = process.env.TEST_DATABASE_URL;
 export const dialectName = pgUrl ? 'PostgreSQL' : 'SQLite';
 

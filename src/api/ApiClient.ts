@@ -11,6 +11,7 @@ import type {
   OrderListBody,
   OrderPageEnvelope,
   OrderRecord,
+  OrderWithHistory,
   PlaceOrderBody,
   ServiceRecord,
   SignUpBody,
@@ -229,7 +230,7 @@ export const getOrderDetailsApi = (body: OrderDetailBody) =>
 
 /** The order as the cancel left it, when the answer carries a record. */
 export const cancelOrderApi = (body: CancelOrderBody) =>
-  envelopeCall('cancelOrder', body, (answer: Envelope<OrderRecord>) =>
+  envelopeCall('cancelOrder', body, (answer: Envelope<OrderWithHistory>) =>
     isRecord(answer.data) ? answer.data : null,
   );
 
@@ -238,6 +239,6 @@ const isOrderChanges = (data: unknown): data is OrderChanges =>
 
 /** The orders changed after the cursor and the next cursor; null when the answer lacks either. */
 export const getOrderChangesApi = (body: OrderChangesBody) =>
-  envelopeCall('getOrderChanges', body, (answer: Envelope<OrderChanges>) =>
+  envelopeCall('orderChanges', body, (answer: Envelope<OrderChanges>) =>
     isOrderChanges(answer.data) ? answer.data : null,
   );

@@ -3,6 +3,7 @@ import {
   ASSET_FOLDERS,
   ASSETS_PREFIX,
   ENDPOINTS,
+  ORDER_HISTORY_ENDPOINTS,
   ORDER_STATUS,
 } from '@pralune/contract';
 import { Dimensions, Platform } from 'react-native';
@@ -24,6 +25,7 @@ const URL = {
   img: ASSET_FOLDERS.img + '/',
   icons: ASSET_FOLDERS.icons + '/',
   ...ENDPOINTS,
+  ...ORDER_HISTORY_ENDPOINTS,
 } as const;
 
 const API_METHOD = { get: 'GET', post: 'POST' } as const;
@@ -50,7 +52,7 @@ export const Constants = {
 } as const;
 
 export type HttpMethod = (typeof API_METHOD)[keyof typeof API_METHOD];
-export type { EndpointKey } from '@pralune/contract';
+export type EndpointKey = keyof typeof ENDPOINTS | keyof typeof ORDER_HISTORY_ENDPOINTS;
 
 /** True on iOS; every other platform (Android, the web) takes the Android variants. */
 export const isIOS = Platform.OS === PLATFORM.ios;

@@ -1,9 +1,12 @@
-import type { OrderRecord } from '@pralune/contract';
+import type { HistoryStep, OrderRecord } from '@pralune/contract';
+
+/** An order as a screen shows it: from a list page, or a fresh read that carries its history. */
+export type ShownOrder = OrderRecord & { history?: HistoryStep[] };
 
 /** Where the change came from: this device (a cancel, a fresh read) or the server's feed. */
 export type UpdateOrigin = 'device' | 'feed';
 
-type Listener = (order: OrderRecord) => void;
+type Listener = (order: ShownOrder) => void;
 
 // Screens that show orders hear of newer records here, whoever fetched them, so a list row and
 // an open detail show the same status without reloading.
@@ -24,7 +27,7 @@ export function subscribeOrderUpdates(listener: Listener): () => void {
  * Hands a newer record of an order to every screen that shows orders. Returns true when it
  * brings a status this device has not shown yet and did not set itself: news for the customer.
  */
-export function publishOrder(order: OrderRecord, origin: UpdateOrigin): boolean {
+export function publishOrder(order: ShownOrder, origin: UpdateOrigin): boolean {
   const key = String(order.order_number);
   const status = statusKey(order);
   const isNews = origin === 'feed' && shownStatus.get(key) !== status;

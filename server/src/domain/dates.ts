@@ -1,7 +1,5 @@
 import { type DayNumber, MONTHS, dayNumber } from '@pralune/contract';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 interface ZonedParts {
   year: number;
   month: number;
@@ -30,6 +28,8 @@ function zonedParts(instant: Date, timeZone: string): ZonedParts {
     minute: get('minute'),
   };
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -65,8 +65,7 @@ export function parseIsoDate(text: string): DayNumber | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
+  const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return time / DAY_MS;
+  return dayNumber(year, month - 1, day);
 }

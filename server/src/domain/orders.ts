@@ -1,31 +1,18 @@
-import type { Identifier, OrderHistoryEntry, OrderRecord } from '@pralune/contract';
+import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './booking.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { formatAddedOn } from './dates.js';
-import {
-  CANCELLED,
-  ORDER_NOT_FOUND,
-  ORDER_STATUSES,
-  changeOrderStatus,
-  statusLabel,
-} from './order-status.js';
+import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export { ORDER_NOT_FOUND, ORDER_STATUSES };
+export { ORDER_NOT_FOUND };
+export type { HistoryStep, OrderWithHistory };
 
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
-
-/** One step of an order's history as its customer sees it: no staff names, no staff notes. */
-export type HistoryStep = OrderHistoryEntry;
-
-export type OrderWithHistory = OrderRecord & {
-  /** Oldest first. */
-  history: HistoryStep[];
-};
 
 export interface OrderPage {
   /** Absent when the customer has never ordered. */

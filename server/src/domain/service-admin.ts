@@ -1,14 +1,7 @@
+import type { AdminServiceRecord } from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
 import { type Outcome, accept, refuse } from './result.js';
-
-/** A service as the console lists it, for filters and names; read-only here. */
-export interface AdminServiceRecord {
-  id: number;
-  name: string;
-  description: string;
-  icon: string;
-  position: number;
-}
 
 export const SERVICE_NOT_FOUND = 'Service not found';
 

@@ -6,13 +6,14 @@ import {
   CustomerEnvelope,
   ENDPOINTS,
   LoginBody,
+  OrderCreatedEnvelope,
+  ORDER_HISTORY_ENDPOINTS,
   OrderChangesBody,
   OrderChangesEnvelope,
-  OrderCreatedEnvelope,
   OrderDetailBody,
-  OrderEnvelope,
   OrderListBody,
   OrderPageEnvelope,
+  OrderWithHistoryEnvelope,
   PasswordChangeEnvelope,
   PlaceOrderBody,
   ServiceListEnvelope,
@@ -102,7 +103,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
 
   app.post(
     route('getOrderDetail'),
-    { schema: { body: OrderDetailBody, response: { 200: OrderEnvelope } } },
+    { schema: { body: OrderDetailBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -111,8 +112,8 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    route('cancelOrder'),
-    { schema: { body: CancelOrderBody, response: { 200: OrderEnvelope } } },
+    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -121,8 +122,13 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    route('getOrderChanges'),
-    { schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } } },
+    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    {
+      schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
+      // Every open app asks every few seconds: a log line per ask would drown all others.
+      // Failures are still logged.
+      logLevel: 'warn',
+    },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);

@@ -284,7 +284,7 @@ describe('OrderDetail cancel button', () => {
 
   it('"Yes, Cancel" cancels once under the overlay and shows the answer', async () => {
     await saveSessionToken('tok-9');
-    const order = makeOrder(8, { status: 1, history: [placed] });
+    const order = { ...makeOrder(8, { status: 1 }), history: [placed] };
     const answer = deferred();
     await openAndSettle(order, {
       [READ_PATH]: [{ json: { success: true, data: order } }],
@@ -355,7 +355,7 @@ describe('OrderDetail cancel button', () => {
 
 describe('OrderDetail history', () => {
   it('lists the steps oldest first with the current one in the primary colour', async () => {
-    const order = makeOrder(8, { status: 5, history: [placed, seen, cancelled] });
+    const order = { ...makeOrder(8, { status: 5 }), history: [placed, seen, cancelled] };
     await openAndSettle(order, { [READ_PATH]: [{ json: { success: true, data: order } }] });
     const steps = within(screen.getByLabelText('Status History'));
     const labels = steps
@@ -376,7 +376,7 @@ describe('OrderDetail history', () => {
     ['without a history', {}],
     ['with an empty history', { history: [] }],
   ])('%s shows the rows alone', async (_case, fields) => {
-    const order = makeOrder(8, { status: 3, ...fields });
+    const order = { ...makeOrder(8, { status: 3 }), ...fields };
     await openAndSettle(order, { [READ_PATH]: [{ json: { success: true, data: order } }] });
     expect(screen.getByText('Accepted by Admin')).toBeTruthy();
     expect(screen.queryByLabelText('Status History')).toBeNull();

@@ -19,7 +19,7 @@ import {
   useRequestGuard,
 } from '../../components';
 import { Constants } from '../../config';
-import { publishOrder, subscribeOrderUpdates } from '../../state/orderUpdates';
+import { publishOrder, subscribeOrderUpdates, type ShownOrder } from '../../state/orderUpdates';
 import { useAppSelector } from '../../state/store';
 import { useOrderChanges } from './orderChanges';
 import { detailRows, type DetailRow } from './orderFields';
@@ -56,7 +56,7 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
     navigateFrom: route.params?.navigateFrom ?? '',
     orderObject: route.params?.orderObject ?? null,
   }));
-  const [orderObject, setOrderObject] = useState<OrderRecord | null>(
+  const [orderObject, setOrderObject] = useState<ShownOrder | null>(
     opened.navigateFrom === OPENED_FROM_LIST ? opened.orderObject : null,
   );
   const requestsAtOnce =

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OrderHistoryEntry } from '@pralune/contract';
+import type { HistoryStep } from '@pralune/contract';
 import { TextHeading, TextItalic, TextRegular, raisedCard } from '../../components';
 import { Constants } from '../../config';
 import { calculateStatus } from './orderStatus';
@@ -11,14 +11,14 @@ export const TIMELINE_TITLE = 'Status History';
 const DOT = 10;
 
 /** The label of a step: the server's own, or the status's when a step comes without one. */
-function stepLabel(entry: OrderHistoryEntry): string {
+function stepLabel(entry: HistoryStep): string {
   return typeof entry.label === 'string' && entry.label !== ''
     ? entry.label
     : calculateStatus(entry.status);
 }
 
 /** The steps of an order, oldest first, the current one marked; nothing without a history. */
-export function OrderTimeline({ history }: { history: OrderHistoryEntry[] | undefined | null }) {
+export function OrderTimeline({ history }: { history: HistoryStep[] | undefined | null }) {
   if (!Array.isArray(history) || history.length === 0) return null;
   const last = history.length - 1;
   return (

@@ -193,13 +193,13 @@ describe('a change reaching My Orders', () => {
 describe('a change reaching an open order', () => {
   it('updates the detail with its history and shows the notice', async () => {
     const order = makeOrder(4, { status: 1 });
-    const accepted = makeOrder(4, {
-      status: 3,
+    const accepted = {
+      ...makeOrder(4, { status: 3 }),
       history: [
         { status: 1, label: 'Processing', changed_on: '2026-12-20 09:15' },
         { status: 3, label: 'Accepted by Admin', changed_on: '2026-12-20 09:50' },
       ],
-    });
+    };
     network = stubFetch(server([order], [[accepted]]));
     renderDetail(order);
     await seconds(0);

@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import { StaffMember } from '@pralune/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
@@ -6,7 +7,6 @@ import type { Db } from '../../db/database.js';
 import { FOREIGN_ORIGIN, adminError, isForeignOrigin, requireSession } from './auth.js';
 import { customerRoutes } from './customers.js';
 import { orderRoutes } from './orders.js';
-import { StaffMember } from './schemas.js';
 import { serviceRoutes } from './services.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';

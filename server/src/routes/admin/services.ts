@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { AdminError, AdminIdParams, AdminListQuery, AdminServiceRecord } from '@pralune/contract';
 
 import type { Db } from '../../db/database.js';
 import {
@@ -9,7 +10,6 @@ import {
 } from '../../domain/service-admin.js';
 import { adminError } from './auth.js';
 import { idList, idParam, parseListQuery, sendList } from './rest.js';
-import { ErrorBody, IdParams, ListQuery, ServiceRecord } from './schemas.js';
 
 /** The services, read-only, for the order filters and names. Always the whole list, in order. */
 export const serviceRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
@@ -17,8 +17,8 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, 
     '/services',
     {
       schema: {
-        querystring: ListQuery,
-        response: { 200: Type.Array(ServiceRecord), 400: ErrorBody },
+        querystring: AdminListQuery,
+        response: { 200: Type.Array(AdminServiceRecord), 400: AdminError },
       },
     },
     async (request, reply) => {
@@ -33,7 +33,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, 
 
   app.get(
     '/services/:id',
-    { schema: { params: IdParams, response: { 200: ServiceRecord, 404: ErrorBody } } },
+    { schema: { params: AdminIdParams, response: { 200: AdminServiceRecord, 404: AdminError } } },
     async (request, reply) => {
       const id = idParam(request.params.id);
       const outcome = id === null ? null : await readAdminService(db, id);
