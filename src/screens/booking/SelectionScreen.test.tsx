@@ -132,16 +132,13 @@ describe('taking the parameters', () => {
     expect(screen.queryByText('Which day You want to book this service?')).toBeNull();
   });
 
-  it('shows the availability page with no choice and no Next', () => {
+  it('shows the availability page, its four rows in order, with no choice and no Next', () => {
     renderWizard({ navigateFrom: 'Category', selectedItems: cleaning });
     expect(screen.getByText('Place Request')).toBeTruthy();
     expect(screen.getByText('Which day You want to book this service?')).toBeTruthy();
-    expect(['Daily', 'WeekDays', 'Week Ends', 'One Day'].map(isChecked)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const rows = screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['Daily', 'WeekDays', 'Week Ends', 'One Day']);
+    expect(rows.map(isChecked)).toEqual([false, false, false, false]);
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
   });
 });

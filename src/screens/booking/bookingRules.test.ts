@@ -60,15 +60,6 @@ describe('availability rows', () => {
     ] as const;
     expect(flags.filter((f) => after[f])).toEqual([flag]);
   });
-
-  it('offers the four rows in order', () => {
-    expect(AVAILABILITY_CHOICES.map((c) => c.label)).toEqual([
-      'Daily',
-      'WeekDays',
-      'Week Ends',
-      'One Day',
-    ]);
-  });
 });
 
 describe('the booking date', () => {
