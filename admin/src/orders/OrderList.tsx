@@ -16,7 +16,7 @@ import type { OrderRecord } from '../api/records';
 import { ShowLink } from '../layout/ShowLink';
 import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
 import { StatusChip } from './StatusChip';
-import { OPEN_STATUSES, STATUS_CODES, STATUS_LABELS } from './status';
+import { OPEN_STATUSES, STATUS_CODES, statusLabel } from './status';
 import { orNotGiven, serviceAndCategory } from './format';
 
 const Column = DataTable.Col<OrderRecord>;
@@ -24,7 +24,7 @@ const Column = DataTable.Col<OrderRecord>;
 /** Often enough that a new request shows up while the dispatcher is on the list. */
 export const REFRESH_MS = 10_000;
 
-const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: STATUS_LABELS[code] }));
+const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: statusLabel(code) }));
 
 const filters = [
   <SearchInput
