@@ -80,6 +80,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // Hashing at full cost would make every sign-up in the suite take a third of a second.
     passwordCostLog2: 10,
     loginLimits: relaxedLimits,
+    orderLimits: { perHour: 100000, open: 100000 },
     ...overrides,
   };
 }

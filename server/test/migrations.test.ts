@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database.js';
+import { MIGRATION_NAMES } from '../src/db/migrations.js';
 import { dialectName, freshDatabase, pgUrl } from './helpers.js';
 
 const run = promisify(execFile);
@@ -43,7 +44,7 @@ describe(`migrations on ${dialectName}`, () => {
         await db.close();
         assert.deepEqual(
           applied.rows.map((r) => r.name),
-          ['0001_create_tables', '0002_count_attempts'],
+          MIGRATION_NAMES,
         );
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });

@@ -183,10 +183,22 @@ const countAttempts: DialectMigration = async (db, dialect) => {
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 };
 
+// The order limits count a customer's orders of the last hour at every placing.
+const countOrders: DialectMigration = async (db) => {
+  await db.schema
+    .createIndex('orders_customer_created')
+    .on('orders')
+    .columns(['customer_id', 'created_at'])
+    .execute();
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
+  '0003_order_limits': countOrders,
 };
+
+export const MIGRATION_NAMES = Object.keys(migrations);
 
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { type Identifier, parseId } from './booking.js';
+import { type Identifier, parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';

@@ -39,6 +39,7 @@ export interface ApiOptions {
 
 export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions) {
   const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
+  const booking = { timeZone: config.displayTimeZone, limits: config.orderLimits };
 
   app.post<{ Body: LoginInput }>(
     '/customer/login.php',
@@ -68,7 +69,7 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await placeOrder(db, session, request.body, config.displayTimeZone));
+      return toEnvelope(await placeOrder(db, session, request.body, booking));
     },
   );
 
