@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { buildServer } from '../src/app.js';
 import { type Config, type LoginLimits, loadConfig } from '../src/config.js';
-import { type Db, openDatabase } from '../src/db/database.js';
+import { type DatabaseOptions, type Db, openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import type { ServiceRecord } from '../src/domain/catalogue.js';
@@ -36,14 +36,14 @@ export interface TestDatabase {
 }
 
 /** A fresh, migrated and seeded database: a new SQLite file, or a new PostgreSQL schema. */
-export async function freshDatabase(): Promise<TestDatabase> {
+export async function freshDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
   if (pgUrl) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: pgUrl });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20 });
+    const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20, ...options });
     await migrate(db);
     await seedIfEmpty(db);
     return {
@@ -61,7 +61,7 @@ export async function freshDatabase(): Promise<TestDatabase> {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
   const url = path.join(dir, 'test.sqlite');
-  const db = openDatabase(url);
+  const db = openDatabase(url, options);
   await migrate(db);
   await seedIfEmpty(db);
   return {
@@ -93,8 +93,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const database = await freshDatabase();
+export async function startServer(
+  overrides: Partial<Config> = {},
+  databaseOptions: DatabaseOptions = {},
+): Promise<TestServer> {
+  const database = await freshDatabase(databaseOptions);
   const { db, drop } = database;
   const config = testConfig(overrides);
   const app = await buildServer({ config, db });
