@@ -125,7 +125,7 @@ export async function post(
   app: FastifyInstance,
   endpoint: string,
   body: unknown,
-  options: { token?: string; ip?: string } = {},
+  options: { token?: string; ip?: string; headers?: Record<string, string> } = {},
 ): Promise<Envelope> {
   const response = await app.inject({
     method: 'POST',
@@ -134,6 +134,7 @@ export async function post(
       accept: 'application/json',
       'content-type': 'application/json',
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
     },
     payload: JSON.stringify(body),
     ...(options.ip ? { remoteAddress: options.ip } : {}),
