@@ -145,3 +145,19 @@ export const getMyOrderApi = (url: string, body: OrderListBody) =>
   callApi<ApiEnvelope<OrderRecord[]>>(url, body, post);
 export const getOrderDetailsApi = (url: string, body: OrderDetailBody) =>
   callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+
+/**
+ * Ends the session of `token` on the server. It is sent with the token the app had when the
+ * customer logged out, since the app forgets its own copy at once.
+ */
+export const logoutApi = (url: string, token: string) =>
+  sendRequest<ApiEnvelope<never>>(
+    url,
+    {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+    },
+    {},
+    post,
+  );

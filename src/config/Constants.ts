@@ -21,6 +21,7 @@ const URL = {
   login: 'customer/login.php',
   signUp: 'customer/create.php',
   updatePassword: 'customer/update_password.php',
+  logout: 'customer/logout.php',
   placeOrder: 'orders/create.php',
   getOrderList: 'orders/read_by_customer.php',
   getOrderDetail: 'orders/read_single.php',
@@ -64,6 +65,7 @@ export type EndpointKey =
   | 'login'
   | 'signUp'
   | 'updatePassword'
+  | 'logout'
   | 'placeOrder'
   | 'getOrderList'
   | 'getOrderDetail';

@@ -1,6 +1,6 @@
-import type { ApiResult } from '../../api/ApiClient';
+import { type ApiResult, endpointURL, logoutApi } from '../../api/ApiClient';
 import type { ApiEnvelope, CustomerRecord, LoginData } from '../../api/records';
-import { forgetSessionToken, saveSessionToken } from '../../api/session';
+import { forgetSessionToken, saveSessionToken, sessionToken } from '../../api/session';
 import { isSet } from '../../api/values';
 import { NavigationService } from '../../app/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
@@ -55,8 +55,14 @@ export function settleLoginAnswer(
   if (isCustomerAnswer(answer.data)) startSession(answer.data, dispatch);
 }
 
-/** Forgets everything the app keeps on the phone and goes back to the login flow. */
-export function endSession(dispatch: AppDispatch): void {
+/**
+ * Ends the session on the server, then forgets everything the app keeps on the phone and goes
+ * back to the login flow. The server's answer is not waited for: without a network, or with the
+ * server away, the logout goes on all the same.
+ */
+export async function endSession(dispatch: AppDispatch): Promise<void> {
+  const token = await sessionToken();
+  if (token) void logoutApi(endpointURL('logout'), token);
   clearKeyValueStore();
   forgetSessionToken();
   dispatch(isLoginAction(false));
