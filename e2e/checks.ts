@@ -6,12 +6,45 @@ import { expect, type Page } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 
+const policyViolations = new WeakMap<Page, string[]>();
+
+/**
+ * Starts recording what the server's content policy blocks on this page: the browser's
+ * violation events and its console reports of them. Idempotent; call it before the first load.
+ */
+export async function watchContentSecurity(page: Page) {
+  if (policyViolations.has(page)) return;
+  const seen: string[] = [];
+  policyViolations.set(page, seen);
+  page.on('console', (message) => {
+    if (/Content Security Policy|securitypolicyviolation/i.test(message.text())) {
+      seen.push(message.text());
+    }
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `securitypolicyviolation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`,
+      );
+    });
+  });
+}
+
+/** Fails when the content policy has blocked anything on the page so far. */
+export function expectNoPolicyViolation(page: Page, screen: string) {
+  expect({ screen, violations: policyViolations.get(page) ?? [] }).toEqual({
+    screen,
+    violations: [],
+  });
+}
+
 /**
  * Scans what the page shows with axe-core and fails on critical or serious violations.
  * Colour contrast is left out: white labels on the brand's green are the product's fixed palette,
  * which falls short of the contrast rule and is a design decision, not a fault of a screen.
  */
 export async function expectAccessible(page: Page, screen: string) {
+  expectNoPolicyViolation(page, screen);
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -29,6 +62,7 @@ export async function expectAccessible(page: Page, screen: string) {
  * README's set under docs/screenshots when UPDATE_SCREENSHOTS is set.
  */
 export async function snapshot(page: Page, name: string) {
+  expectNoPolicyViolation(page, name);
   const folders = [path.join(root, 'test-results', 'screens')];
   if (process.env.UPDATE_SCREENSHOTS) folders.push(path.join(root, 'docs', 'screenshots'));
   for (const folder of folders) {

@@ -46,15 +46,18 @@ const MAX_EVENT_LOOP_DELAY_MS = 1000;
 
 /**
  * Only the server's own origin may provide scripts, styles, pictures, fonts and requests, for
- * the web app and the staff console alike; no page may be framed. Styles set through the CSSOM
- * (react-native-web, emotion's insertRule) are not inline styles, so they need no exception.
+ * the web app and the staff console alike; no page may be framed. Rules added through the CSSOM
+ * (react-native-web, emotion's insertRule) are not inline styles; the style libraries do insert
+ * empty style elements to hold them, which the hash of the empty text allows and nothing more.
  */
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 export const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
-    styleSrc: ["'self'"],
+    styleSrc: ["'self'", EMPTY_STYLE_HASH],
     imgSrc: ["'self'"],
     fontSrc: ["'self'"],
     connectSrc: ["'self'"],
