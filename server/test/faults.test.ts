@@ -406,3 +406,28 @@ describe(`slow clients on ${dialectName}`, () => {
     );
   }
 });
+
+describe('an overloaded event loop', () => {
+  test('requests answer 503 with the unavailable message instead of queueing, and are served once it recovers', async () => {
+    const server = await startServer();
+    try {
+      await get(server.app, `${API}/services/read.php`);
+      // Stands for a process swamped with work: the loop cannot turn for a second and a half.
+      const until = Date.now() + 1500;
+      while (Date.now() < until) {
+        // busy
+      }
+      await sleep(20);
+      const response = await get(server.app, `${API}/services/read.php`);
+      assert.equal(response.statusCode, 503);
+      assert.deepEqual(response.json(), unavailable);
+      await eventually(
+        'serving again',
+        async () => (await get(server.app, `${API}/services/read.php`)).statusCode === 200,
+        10_000,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
