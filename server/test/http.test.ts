@@ -158,15 +158,14 @@ describe('web build', () => {
           .map((directive) => directive.trim().split(/\s+/))
           .map(([name, ...values]) => [name, values.join(' ')]),
       );
-      for (const directive of [
-        'default-src',
-        'script-src',
-        'style-src',
-        'img-src',
-        'connect-src',
-      ]) {
+      for (const directive of ['default-src', 'script-src', 'img-src', 'connect-src']) {
         assert.equal(policy.get(directive), "'self'", directive);
       }
+      // Besides its own origin, only empty inline style elements (the hash of "").
+      assert.equal(
+        policy.get('style-src'),
+        "'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+      );
       assert.equal(policy.get('frame-ancestors'), "'none'");
     });
   }
