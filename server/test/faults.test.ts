@@ -187,8 +187,8 @@ interface ServerProcess {
 async function spawnServer(databaseUrl: string): Promise<ServerProcess> {
   const port = await freePort();
   let output = '';
-  const tsx = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['scripts/start.ts'], {
+  // Node itself, not the tsx wrapper, so that killing the child ends the server too.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: path.join(import.meta.dirname, '..'),
     env: {
       ...process.env,
