@@ -100,8 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
-    // Pictures are also loaded by the phone app, which no browser rule concerns.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Same site rather than same origin: the web app's development server runs on another port.
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(underPressure, {
     maxEventLoopDelay: MAX_EVENT_LOOP_DELAY_MS,

@@ -332,6 +332,7 @@ describe('PostgreSQL stopped and started again', { skip: !pgUrl }, () => {
         });
         assert.equal(((await login.json()) as { success: boolean }).success, true);
       }
+      assert.match(first.output(), /database connection lost/);
       for (const server of [first, second]) assert.ok(!server.output().includes(secret));
     } finally {
       second.child.kill('SIGKILL');
