@@ -41,17 +41,17 @@ export const REDACT_PATHS = [
 
 const isApiPath = (url: string) => url.startsWith('/pralune_api/');
 
-/** Event-loop delay past which requests are refused rather than queued behind the others. */
-const MAX_EVENT_LOOP_DELAY_MS = 1000;
-
 /**
- * Only the server's own origin may provide scripts, styles, pictures, fonts and requests, for
- * the web app and the staff console alike; no page may be framed. Rules added through the CSSOM
- * (react-native-web, emotion's insertRule) are not inline styles; the style libraries do insert
- * empty style elements to hold them, which the hash of the empty text allows and nothing more.
+ * Rules added through the CSSOM (react-native-web, emotion's insertRule) are not inline styles,
+ * but the style libraries insert empty style elements to hold them: the hash of the empty text
+ * allows those and nothing more.
  */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
+/**
+ * Only the server's own origin may provide scripts, styles, pictures, fonts and requests, for
+ * the web app and the staff console alike; no page may be framed.
+ */
 export const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
@@ -104,7 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(underPressure, {
-    maxEventLoopDelay: MAX_EVENT_LOOP_DELAY_MS,
+    maxEventLoopDelay: config.maxEventLoopDelayMs,
     retryAfter: 5,
   });
 

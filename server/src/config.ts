@@ -47,6 +47,8 @@ export interface Config {
   loginLimits: LoginLimits;
   orderLimits: OrderLimits;
   timeouts: Timeouts;
+  /** Mean event-loop delay past which requests are refused with 503 rather than queued. */
+  maxEventLoopDelayMs: number;
   /**
    * Addresses or ranges (CIDR) of the reverse proxies whose X-Forwarded-For is believed; empty
    * when clients connect directly, so that no client can name its own address.
@@ -132,6 +134,7 @@ export function loadConfig(env: Env = process.env): Config {
       requestMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 20000, 100, 30000),
       keepAliveMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 30000),
     },
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 10, 60000),
     trustProxy: trustProxySetting(env),
   };
 }

@@ -410,15 +410,19 @@ describe(`slow clients on ${dialectName}`, () => {
 
 describe('an overloaded event loop', () => {
   test('requests answer 503 with the unavailable message instead of queueing, and are served once it recovers', async () => {
-    const server = await startServer();
+    const server = await startServer({ maxEventLoopDelayMs: 100 });
     try {
       await get(server.app, `${API}/services/read.php`);
-      // Stands for a process swamped with work: the loop cannot turn for a second and a half.
-      const until = Date.now() + 1500;
+      // Stands for a process swamped with work: for longer than two of the load shedder's
+      // one-second samples, every turn of the loop is held up by 200 ms of work.
+      const until = Date.now() + 2500;
       while (Date.now() < until) {
-        // busy
+        const turn = Date.now() + 200;
+        while (Date.now() < turn) {
+          // busy
+        }
+        await new Promise((resolve) => setImmediate(resolve));
       }
-      await sleep(20);
       const response = await get(server.app, `${API}/services/read.php`);
       assert.equal(response.statusCode, 503);
       assert.deepEqual(response.json(), unavailable);
