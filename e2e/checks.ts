@@ -39,12 +39,37 @@ export function expectNoPolicyViolation(page: Page, screen: string) {
 }
 
 /**
+ * Waits until the screens stand still: a stack transition moves and fades its cards for half a
+ * second, and meanwhile the covered screen is still on the page. Still means that the inline
+ * styles, where the animations write, have not changed for a few frames.
+ */
+export async function waitForStill(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const record = window as unknown as { stillSince?: number; lastStyles?: string };
+      const styles = Array.from(document.querySelectorAll('[style]'), (node) =>
+        node.getAttribute('style'),
+      ).join('|');
+      const now = performance.now();
+      if (styles !== record.lastStyles) {
+        record.lastStyles = styles;
+        record.stillSince = now;
+      }
+      return now - (record.stillSince ?? now) > 150;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
  * Scans what the page shows with axe-core and fails on critical or serious violations.
  * Colour contrast is left out: white labels on the brand's green are the product's fixed palette,
  * which falls short of the contrast rule and is a design decision, not a fault of a screen.
  */
 export async function expectAccessible(page: Page, screen: string) {
   expectNoPolicyViolation(page, screen);
+  await waitForStill(page);
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -63,6 +88,7 @@ export async function expectAccessible(page: Page, screen: string) {
  */
 export async function snapshot(page: Page, name: string) {
   expectNoPolicyViolation(page, name);
+  await waitForStill(page);
   const folders = [path.join(root, 'test-results', 'screens')];
   if (process.env.UPDATE_SCREENSHOTS) folders.push(path.join(root, 'docs', 'screenshots'));
   for (const folder of folders) {

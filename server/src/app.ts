@@ -12,6 +12,7 @@ import Fastify, {
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { SERVICE_UNAVAILABLE, isDatabaseUnavailable } from './db/faults.js';
+import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes, { db });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
   await app.register(logoutRoutes, { prefix: API_PREFIX, db });
+  await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, { assetsDir: config.assetsDir });
   await app.register(webRoutes, { webDir: config.webDir });
   return app;

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { API_PREFIX, type ServiceRecord } from '@pralune/contract';
 import { serverRoot } from '../src/config.js';
 import { cataloguePictures } from '../src/db/catalogue-seed.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
-import { API, type TestServer, dialectName, get, services, startServer } from './helpers.js';
+import { type TestServer, dialectName, get, services, startServer } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -59,7 +59,9 @@ describe(`catalogue on ${dialectName}`, () => {
   });
 
   test('the banner list is a bare list of at least 3 file names', async () => {
-    const banners = (await get(server.app, `${API}/services/read_image.php`)).json<unknown>();
+    const banners = (
+      await get(server.app, `${API_PREFIX}/services/read_image.php`)
+    ).json<unknown>();
     assert.ok(Array.isArray(banners) && banners.length >= 3);
     assert.ok(banners.every((b) => typeof b === 'string' && b.endsWith('.png')));
   });

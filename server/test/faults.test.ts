@@ -6,13 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { API_PREFIX as API } from '@pralune/contract';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import { buildServer } from '../src/app.js';
 import { SERVICE_UNAVAILABLE } from '../src/db/faults.js';
 import {
-  API,
   type Customer,
   type TestServer,
   dialectName,

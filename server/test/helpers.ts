@@ -3,6 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  API_PREFIX,
+  type CustomerAnswer,
+  ENDPOINTS,
+  type Envelope,
+  PERSONS_LABELS,
+  type PlaceOrderBody,
+  REQ_TYPES,
+  type ServiceRecord,
+  isHomeCooking,
+} from '@pralune/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
@@ -11,9 +22,8 @@ import { type Config, type LoginLimits, loadConfig } from '../src/config.js';
 import { type DatabaseOptions, type Db, openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import { type StaffRole, createStaff } from '../src/domain/staff.js';
 
-export const API = '/pralune_api/api';
 export const pgUrl = process.env.TEST_DATABASE_URL;
 export const dialectName = pgUrl ? 'PostgreSQL' : 'SQLite';
 
@@ -35,8 +45,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated and seeded database: a new SQLite file, or a new PostgreSQL schema. */
-export async function freshDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
+/** A new, empty database: a new SQLite file, or a new PostgreSQL schema. */
+export async function emptyDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
   if (pgUrl) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: pgUrl });
@@ -44,8 +54,6 @@ export async function freshDatabase(options: DatabaseOptions = {}): Promise<Test
     await admin.query(`create schema ${schema}`);
     await admin.end();
     const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20, ...options });
-    await migrate(db);
-    await seedIfEmpty(db);
     return {
       db,
       url: pgUrl,
@@ -62,8 +70,6 @@ export async function freshDatabase(options: DatabaseOptions = {}): Promise<Test
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
   const url = path.join(dir, 'test.sqlite');
   const db = openDatabase(url, options);
-  await migrate(db);
-  await seedIfEmpty(db);
   return {
     db,
     url,
@@ -72,6 +78,14 @@ export async function freshDatabase(options: DatabaseOptions = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh, migrated and seeded database. */
+export async function freshDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
+  const database = await emptyDatabase(options);
+  await migrate(database.db);
+  await seedIfEmpty(database.db);
+  return database;
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -113,23 +127,18 @@ export async function startServer(
   };
 }
 
-export interface Envelope {
-  success: boolean;
-  data?: unknown;
-  error?: string;
-  currentPage?: number;
-  totalPages?: number;
-}
+/** Any endpoint's answer, as the tests read it; the order list adds its page members. */
+export type Answer = Envelope<unknown> & { currentPage?: number; totalPages?: number };
 
 export async function post(
   app: FastifyInstance,
   endpoint: string,
   body: unknown,
   options: { token?: string; ip?: string; headers?: Record<string, string> } = {},
-): Promise<Envelope> {
+): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
-    url: `${API}/${endpoint}`,
+    url: `${API_PREFIX}/${endpoint}`,
     headers: {
       accept: 'application/json',
       'content-type': 'application/json',
@@ -142,7 +151,7 @@ export async function post(
   if (response.statusCode !== 200) {
     throw new Error(`${endpoint} answered ${response.statusCode}: ${response.body}`);
   }
-  return response.json<Envelope>();
+  return response.json<Answer>();
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<LightMyRequestResponse> {
@@ -153,12 +162,7 @@ export async function get(app: FastifyInstance, url: string): Promise<LightMyReq
   });
 }
 
-export interface Customer {
-  id: number;
-  cust_name: string;
-  cust_phone: string;
-  token: string;
-}
+export type Customer = CustomerAnswer;
 
 let phoneCounter = 0;
 export function newPhone(): string {
@@ -167,7 +171,7 @@ export function newPhone(): string {
 }
 
 export async function signUp(app: FastifyInstance, password = 'secret1'): Promise<Customer> {
-  const answer = await post(app, 'customer/create.php', {
+  const answer = await post(app, ENDPOINTS.signUp, {
     cust_name: 'Test Customer',
     cust_phone: newPhone(),
     cust_password: password,
@@ -177,8 +181,8 @@ export async function signUp(app: FastifyInstance, password = 'secret1'): Promis
 }
 
 export async function services(app: FastifyInstance): Promise<ServiceRecord[]> {
-  const response = await get(app, `${API}/services/read.php`);
-  return (response.json<Envelope>().data ?? []) as ServiceRecord[];
+  const response = await get(app, `${API_PREFIX}/${ENDPOINTS.serviceList}`);
+  return response.json<Envelope<ServiceRecord[]>>().data ?? [];
 }
 
 export interface CatalogueChoice {
@@ -194,8 +198,7 @@ export function pick(
 ): CatalogueChoice {
   for (const service of catalogue) {
     for (const category of service.category) {
-      const homeCooking =
-        service.name.toLowerCase().includes('cook') && category.name.toLowerCase().includes('home');
+      const homeCooking = isHomeCooking(service.name, category.name);
       const subs = category.subcategory ?? [];
       if (kind === 'home cooking' && homeCooking) {
         return { service, categoryId: category.id, subcategoryId: '' };
@@ -211,22 +214,103 @@ export function pick(
   throw new Error(`no ${kind} category in the catalogue`);
 }
 
-export function orderBody(customer: Customer, choice: CatalogueChoice) {
-  const homeCooking =
-    choice.service.name.toLowerCase().includes('cook') &&
-    choice.service.category
-      .find((c) => c.id === choice.categoryId)!
-      .name.toLowerCase()
-      .includes('home');
+export function orderBody(customer: Customer, choice: CatalogueChoice): PlaceOrderBody {
+  const category = choice.service.category.find((c) => c.id === choice.categoryId)!;
+  const homeCooking = isHomeCooking(choice.service.name, category.name);
   return {
     customer_id: customer.id,
-    req_type: 'daily',
+    req_type: REQ_TYPES[0],
     service_id: choice.service.id,
     category_id: choice.categoryId,
     subcategory_id: choice.subcategoryId,
     booking_date: '',
-    family_member: homeCooking ? '2 Persons' : '',
+    family_member: homeCooking ? PERSONS_LABELS[1] : '',
     address: '12 Lake Road, Flat 3',
     alternate_number: '9123456780',
   };
+}
+
+export const ADMIN = '/pralune_api/admin';
+export const STAFF_PASSWORD = 'long enough secret';
+
+export interface Staff {
+  id: number;
+  username: string;
+  display_name: string;
+  role: StaffRole;
+  /** The Cookie header of a logged-in session. */
+  cookie: string;
+}
+
+let staffCounter = 0;
+
+/** Makes a staff account and logs it in. */
+export async function addStaff(server: TestServer, role: StaffRole): Promise<Staff> {
+  staffCounter += 1;
+  const username = `${role}.${process.pid}.${staffCounter}`;
+  const created = await createStaff(server.db, server.config.passwordCostLog2, {
+    username,
+    role,
+    display_name: `${role === 'admin' ? 'Admin' : 'Dispatcher'} ${staffCounter}`,
+    password: STAFF_PASSWORD,
+  });
+  if (!created.ok) throw new Error(`staff refused: ${created.error}`);
+  const cookie = await staffLogin(server.app, username, STAFF_PASSWORD);
+  return { ...created.value, cookie };
+}
+
+export async function staffLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<string> {
+  const response = await admin(app, 'POST', '/login', { body: { username, password } });
+  const session = response.cookies.find((c) => c.name === 'pralune_staff');
+  if (response.statusCode !== 200 || !session) {
+    throw new Error(`staff login answered ${response.statusCode}: ${response.body}`);
+  }
+  return `pralune_staff=${session.value}`;
+}
+
+export interface AdminRequest {
+  cookie?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+}
+
+export async function admin(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  request: AdminRequest = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url: `${ADMIN}${url}`,
+    ...(request.query ? { query: request.query } : {}),
+    headers: {
+      accept: 'application/json',
+      ...(request.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(request.cookie ? { cookie: request.cookie } : {}),
+      ...request.headers,
+    },
+    ...(request.body === undefined ? {} : { payload: JSON.stringify(request.body) }),
+  });
+}
+
+/** Places a plain order for the customer and answers its id. */
+export async function placeOrderFor(
+  server: TestServer,
+  customer: Customer,
+  catalogue: ServiceRecord[],
+): Promise<number> {
+  const answer = await post(
+    server.app,
+    'orders/create.php',
+    orderBody(customer, pick(catalogue, 'plain')),
+    { token: customer.token },
+  );
+  if (!answer.success) throw new Error(`order refused: ${answer.error}`);
+  return (answer.data as { order_id: number }).order_id;
 }

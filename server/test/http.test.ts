@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
+import { API_PREFIX } from '@pralune/contract';
 import pino from 'pino';
 
 import type { FastifyInstance } from 'fastify';
@@ -13,7 +14,6 @@ import { REDACT_PATHS, buildServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { TOO_MANY_REQUESTS } from '../src/domain/login-throttle.js';
 import {
-  API,
   type TestServer,
   dialectName,
   freshDatabase,
@@ -56,7 +56,7 @@ describe(`HTTP layer on ${dialectName}`, () => {
       const before = await countCustomers();
       const response = await server.app.inject({
         method: 'POST',
-        url: `${API}/customer/create.php`,
+        url: `${API_PREFIX}/customer/create.php`,
         headers,
         payload,
       });
@@ -70,15 +70,15 @@ describe(`HTTP layer on ${dialectName}`, () => {
   }
 
   test('GET with the JSON content type and no body is answered', async () => {
-    const response = await get(server.app, `${API}/services/read.php`);
+    const response = await get(server.app, `${API_PREFIX}/services/read.php`);
     assert.equal(response.statusCode, 200);
     assert.equal(response.json<{ success: boolean }>().success, true);
   });
 
   test('unknown addresses and wrong methods get a 404 JSON answer', async () => {
     for (const [method, url] of [
-      ['GET', `${API}/customer/login.php`],
-      ['POST', `${API}/customer/delete.php`],
+      ['GET', `${API_PREFIX}/customer/login.php`],
+      ['POST', `${API_PREFIX}/customer/delete.php`],
       ['GET', '/pralune_api/anything'],
       ['GET', '/some/page'],
     ] as const) {
@@ -244,14 +244,14 @@ describe('logs', () => {
     const phone = newPhone();
     const signUp = await app.inject({
       method: 'POST',
-      url: `${API}/customer/create.php`,
+      url: `${API_PREFIX}/customer/create.php`,
       headers: { 'content-type': 'application/json' },
       payload: { cust_name: 'Log Test', cust_phone: phone, cust_password: 'pa55-word-x' },
     });
     const token = signUp.json<{ data: { token: string } }>().data.token;
     await app.inject({
       method: 'POST',
-      url: `${API}/customer/update_password.php`,
+      url: `${API_PREFIX}/customer/update_password.php`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       payload: { cust_phone: phone, cust_password: 'pa55-word-x', cust_newpassword: 'n3w-word-y' },
     });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
-import type { OrderRecord } from '../src/domain/orders.js';
+import type { OrderRecord, ServiceRecord } from '@pralune/contract';
+
 import {
   type Customer,
   type TestServer,

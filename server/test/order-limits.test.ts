@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import type { ServiceRecord } from '@pralune/contract';
+
 import {
   type Customer,
   type TestServer,

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { formatBookingDate, todayIn } from '../src/domain/dates.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
-import type { OrderRecord } from '../src/domain/orders.js';
+import { formatBookingDate, type OrderRecord, type ServiceRecord } from '@pralune/contract';
+
+import { todayIn } from '../src/domain/dates.js';
 import {
   type Customer,
   type TestServer,

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   type Customer,
-  type Envelope,
+  type Answer,
   type TestServer,
   dialectName,
   post,
@@ -47,7 +47,7 @@ describe(`sessions on ${dialectName}`, () => {
       const customer = await signUp(server.app, 'secret1');
       // Logins keep starting while the change runs, each from its own address so that the
       // failure limit counts none of them twice.
-      const logins: Promise<Envelope>[] = [];
+      const logins: Promise<Answer>[] = [];
       const change = post(
         server.app,
         'customer/update_password.php',

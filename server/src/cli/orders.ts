@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
 
+import { ORDER_STATUS_LABELS } from '@pralune/contract';
+
 import { ConfigError, loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import { listAllOrders, parseStatus, setOrderStatus } from '../domain/order-admin.js';
-import { ORDER_STATUSES } from '../domain/orders.js';
 
 export interface Output {
   out(line: string): void;
@@ -14,10 +15,12 @@ export interface Output {
 const USAGE = [
   'Usage:',
   '  npm run orders -- list [count]                     the newest orders (default 50)',
-  "  npm run orders -- set-status <order_number> <1-5>  change an order's status",
+  '  npm run orders -- set-status <order_number> <1-5> [note]',
+  "                                                     change an order's status; a",
+  '                                                     cancellation (5) needs a reason',
   '',
   'Statuses: ' +
-    Object.entries(ORDER_STATUSES)
+    Object.entries(ORDER_STATUS_LABELS)
       .map(([code, label]) => `${code} ${label}`)
       .join(', '),
 ].join('\n');
@@ -37,7 +40,7 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       return 0;
     }
     for (const order of orders) {
-      const label = ORDER_STATUSES[order.status] ?? String(order.status);
+      const label = ORDER_STATUS_LABELS[order.status] ?? String(order.status);
       io.out(
         [
           order.order_number,
@@ -52,8 +55,8 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
   }
 
   if (command === 'set-status') {
-    const [orderNumber, statusText] = rest;
-    if (!orderNumber || statusText === undefined || rest.length !== 2) {
+    const [orderNumber, statusText, note] = rest;
+    if (!orderNumber || statusText === undefined || rest.length > 3) {
       io.err(USAGE);
       return 2;
     }
@@ -62,13 +65,13 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       io.err(`Unknown status "${statusText}". Use a number from 1 to 5.\n\n${USAGE}`);
       return 1;
     }
-    const outcome = await setOrderStatus(db, orderNumber, status);
+    const outcome = await setOrderStatus(db, orderNumber, status, note);
     if (!outcome.ok) {
       io.err(outcome.error);
       return 1;
     }
     io.out(
-      `${orderNumber}: status ${outcome.value.previous} ${ORDER_STATUSES[outcome.value.previous] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
+      `${orderNumber}: status ${outcome.value.from} ${ORDER_STATUS_LABELS[outcome.value.from] ?? ''} -> ${status} ${ORDER_STATUS_LABELS[status]}`,
     );
     return 0;
   }

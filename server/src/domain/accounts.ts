@@ -1,3 +1,11 @@
+import {
+  type CustomerAnswer,
+  type LoginBody,
+  type SignUpBody,
+  type UpdatePasswordBody,
+  isMobileNumber,
+} from '@pralune/contract';
+
 import type { LoginLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import {
@@ -21,13 +29,6 @@ import {
   sweepIdleSessions,
 } from './tokens.js';
 
-export interface CustomerAnswer {
-  id: number;
-  cust_name: string;
-  cust_phone: string;
-  token: string;
-}
-
 export interface AccountSettings {
   passwordCostLog2: number;
   loginLimits: LoginLimits;
@@ -40,14 +41,6 @@ export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 export const CUSTOMER_NOT_FOUND = 'Customer not found';
 
-const isMobileNumber = (value: string) => /^\d{10}$/.test(value);
-
-export interface SignUpInput {
-  cust_name: string;
-  cust_phone: string;
-  cust_password: string;
-}
-
 /** A password is hashed from its characters: one that has a lone surrogate half would not be. */
 function newPasswordProblem(password: string, label: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -56,7 +49,7 @@ function newPasswordProblem(password: string, label: string): string | null {
   return textProblem(password, { label });
 }
 
-export function checkSignUp(input: SignUpInput): string | null {
+export function checkSignUp(input: SignUpBody): string | null {
   const name = input.cust_name.trim();
   const nameProblem = textProblem(name, { label: 'Name', maxLength: MAX_NAME_LENGTH });
   if (nameProblem) return nameProblem;
@@ -73,7 +66,7 @@ function isUniqueViolation(error: unknown): boolean {
 export async function signUp(
   db: Db,
   settings: AccountSettings,
-  input: SignUpInput,
+  input: SignUpBody,
   address: string,
 ): Promise<Outcome<CustomerAnswer>> {
   if (await overRequestLimit(db, settings.loginLimits, address)) return refuse(TOO_MANY_REQUESTS);
@@ -109,15 +102,10 @@ export async function signUp(
   }
 }
 
-export interface LoginInput {
-  cust_phone: string;
-  cust_password: string;
-}
-
 export async function logIn(
   db: Db,
   settings: AccountSettings,
-  input: LoginInput,
+  input: LoginBody,
   address: string,
 ): Promise<Outcome<CustomerAnswer>> {
   const limits = settings.loginLimits;
@@ -184,17 +172,11 @@ async function issueTokenUnlessChanged(
   return issued ? token : null;
 }
 
-export interface PasswordChangeInput {
-  cust_phone: string;
-  cust_password: string;
-  cust_newpassword: string;
-}
-
 export async function changePassword(
   db: Db,
   settings: AccountSettings,
   session: Session,
-  input: PasswordChangeInput,
+  input: UpdatePasswordBody,
   address: string,
 ): Promise<Outcome<string>> {
   const customer = await db.kysely

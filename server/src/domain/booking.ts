@@ -1,52 +1,36 @@
+import {
+  BOOKING_DAYS_AHEAD,
+  ORDER_STATUS,
+  type OrderCreated,
+  PERSONS_LABELS,
+  type PlaceOrderBody,
+  REQ_TYPES,
+  isHomeCooking,
+  isInBookingWindow,
+  isMobileNumber,
+  parseBookingDate,
+} from '@pralune/contract';
+
 import type { Transaction } from 'kysely';
 
 import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { formatAddedOn, parseBookingDate, todayIn } from './dates.js';
-import { type Identifier, MAX_ADDRESS_LENGTH, parseId, textProblem } from './input-rules.js';
+import { formatAddedOn, todayIn } from './dates.js';
+import { MAX_ADDRESS_LENGTH, parseId, textProblem } from './input-rules.js';
 import { nextOrderNumber } from './order-numbers.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export const REQ_TYPES = ['daily', 'WeekDays', 'Week Ends', 'One Day'] as const;
-export const PERSONS_LABELS = [
-  'Single Person',
-  '2 Persons',
-  '3 Persons',
-  'Family Type (3-5 persons)',
-  'Joint Family (5-10 persons)',
-  'Professional (More than 10 persons)',
-] as const;
-export const BOOKING_DAYS_AHEAD = 7;
-export const ORDER_STATUS_PLACED = 1;
 /** Processing, Seen by Admin and Accepted by Admin: the orders still being worked on. */
-export const OPEN_ORDER_STATUSES = [1, 2, 3];
+export const OPEN_ORDER_STATUSES = [
+  ORDER_STATUS.processing,
+  ORDER_STATUS.seenbyadmin,
+  ORDER_STATUS.acceptedbyadmin,
+];
 export const TOO_MANY_ORDERS = 'You have placed too many requests. Please try again later.';
 const HOUR_MS = 60 * 60 * 1000;
-
-export type { Identifier } from './input-rules.js';
-
-export interface PlaceOrderInput {
-  customer_id: Identifier;
-  req_type: string;
-  service_id: Identifier;
-  category_id: Identifier;
-  subcategory_id: Identifier;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-}
-
-export interface OrderCreated {
-  order_id: number;
-  order_number: string;
-}
-
-export const isHomeCooking = (serviceName: string, categoryName: string): boolean =>
-  serviceName.toLowerCase().includes('cook') && categoryName.toLowerCase().includes('home');
 
 interface CheckedOrder {
   customerId: number;
@@ -58,7 +42,7 @@ interface CheckedOrder {
 async function checkOrder(
   db: Db,
   session: Session,
-  input: PlaceOrderInput,
+  input: PlaceOrderBody,
   timeZone: string,
   now: Date,
 ): Promise<Outcome<CheckedOrder>> {
@@ -112,8 +96,7 @@ async function checkOrder(
     if (day === null) {
       return refuse('Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027');
     }
-    const today = todayIn(timeZone, now);
-    if (day < today || day > today + BOOKING_DAYS_AHEAD) {
+    if (!isInBookingWindow(day, todayIn(timeZone, now))) {
       return refuse(`Booking date must be between today and ${BOOKING_DAYS_AHEAD} days from today`);
     }
   } else if (input.booking_date !== '') {
@@ -136,7 +119,7 @@ async function checkOrder(
     multiline: true,
   });
   if (addressProblem) return refuse(addressProblem);
-  if (!/^\d{10}$/.test(input.alternate_number)) {
+  if (!isMobileNumber(input.alternate_number)) {
     return refuse('Alternate number must be exactly 10 digits');
   }
 
@@ -179,7 +162,7 @@ async function withinOrderLimits(
 export async function placeOrder(
   db: Db,
   session: Session,
-  input: PlaceOrderInput,
+  input: PlaceOrderBody,
   { timeZone, limits }: BookingSettings,
   now: Date = new Date(),
 ): Promise<Outcome<OrderCreated>> {
@@ -210,12 +193,25 @@ export async function placeOrder(
           family_member: input.family_member,
           address: input.address,
           alternate_number: input.alternate_number,
-          status: ORDER_STATUS_PLACED,
+          status: ORDER_STATUS.processing,
           addedon: formatAddedOn(now, timeZone),
           created_at: now.getTime(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_history')
+        .values({
+          order_id: id,
+          customer_id: order.customerId,
+          from_status: null,
+          to_status: ORDER_STATUS.processing,
+          changed_at: now.getTime(),
+          actor_kind: 'customer',
+          actor_id: order.customerId,
+          note: null,
+        })
+        .execute();
       return { order_id: id, order_number: orderNumber };
     })
     .catch((error: unknown) => {

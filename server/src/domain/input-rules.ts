@@ -1,11 +1,12 @@
 /** Rules every value sent by a client meets before it reaches a query, alike on both databases. */
+import type { Identifier } from '@pralune/contract';
 
 /** The largest value of a PostgreSQL integer column, which every id here is. */
 export const MAX_ID = 2 ** 31 - 1;
 export const MAX_NAME_LENGTH = 50;
 export const MAX_ADDRESS_LENGTH = 100;
 
-export type Identifier = number | string;
+export type { Identifier };
 
 /** Ids arrive as the app received them: numbers, or texts of digits; null when no row can have it. */
 export function parseId(value: Identifier): number | null {

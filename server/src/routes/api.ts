@@ -1,71 +1,75 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  API_PREFIX,
+  BannerList,
+  CancelOrderBody,
+  CustomerEnvelope,
+  ENDPOINTS,
+  LoginBody,
+  OrderCreatedEnvelope,
+  ORDER_HISTORY_ENDPOINTS,
+  OrderChangesBody,
+  OrderChangesEnvelope,
+  OrderDetailBody,
+  OrderListBody,
+  OrderPageEnvelope,
+  OrderWithHistoryEnvelope,
+  PasswordChangeEnvelope,
+  PlaceOrderBody,
+  ServiceListEnvelope,
+  SignUpBody,
+  UpdatePasswordBody,
+} from '@pralune/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import {
-  type LoginInput,
-  type PasswordChangeInput,
-  type SignUpInput,
-  changePassword,
-  logIn,
-  signUp,
-} from '../domain/accounts.js';
-import { type Identifier, type PlaceOrderInput, placeOrder } from '../domain/booking.js';
+import { changePassword, logIn, signUp } from '../domain/accounts.js';
+import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
-import { listOrders, readOrder } from '../domain/orders.js';
-import { type ApiEnvelope, SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
-import {
-  bannerList,
-  customerRecord,
-  envelope,
-  loginBody,
-  orderCreated,
-  orderDetailBody,
-  orderListBody,
-  orderPage,
-  orderRecord,
-  placeOrderBody,
-  serviceRecord,
-  signUpBody,
-  updatePasswordBody,
-} from './schemas.js';
+import { readChanges } from '../domain/order-changes.js';
+import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
+import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 
-export const API_PREFIX = '/pralune_api/api';
+export { API_PREFIX };
 
 export interface ApiOptions {
   db: Db;
   config: Config;
 }
 
-export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions) {
+const route = (key: keyof typeof ENDPOINTS) => `/${ENDPOINTS[key]}`;
+
+export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOptions) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
   const booking = { timeZone: config.displayTimeZone, limits: config.orderLimits };
 
-  app.post<{ Body: LoginInput }>(
-    '/customer/login.php',
-    { schema: { body: loginBody, response: { 200: envelope(customerRecord) } } },
+  app.post(
+    route('login'),
+    { schema: { body: LoginBody, response: { 200: CustomerEnvelope } } },
     async (request) => toEnvelope(await logIn(db, accounts, request.body, request.ip)),
   );
 
-  app.post<{ Body: SignUpInput }>(
-    '/customer/create.php',
-    { schema: { body: signUpBody, response: { 200: envelope(customerRecord) } } },
+  app.post(
+    route('signUp'),
+    { schema: { body: SignUpBody, response: { 200: CustomerEnvelope } } },
     async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
   );
 
   app.get(
-    '/services/read.php',
-    { schema: { response: { 200: envelope({ type: 'array', items: serviceRecord }) } } },
+    route('serviceList'),
+    { schema: { response: { 200: ServiceListEnvelope } } },
     async () => ({ success: true, data: await readServices(db) }),
   );
 
-  app.get('/services/read_image.php', { schema: { response: { 200: bannerList } } }, async () =>
+  app.get(route('getImage'), { schema: { response: { 200: BannerList } } }, async () =>
     readBanners(db),
   );
 
-  app.post<{ Body: PlaceOrderInput }>(
-    '/orders/create.php',
-    { schema: { body: placeOrderBody, response: { 200: envelope(orderCreated) } } },
+  app.post(
+    route('placeOrder'),
+    { schema: { body: PlaceOrderBody, response: { 200: OrderCreatedEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -73,9 +77,9 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: PasswordChangeInput }>(
-    '/customer/update_password.php',
-    { schema: { body: updatePasswordBody, response: { 200: envelope({ type: 'string' }) } } },
+  app.post(
+    route('updatePassword'),
+    { schema: { body: UpdatePasswordBody, response: { 200: PasswordChangeEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -83,10 +87,10 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: { id: Identifier; limit: number; currentpage: number } }>(
-    '/orders/read_by_customer.php',
-    { schema: { body: orderListBody, response: { 200: orderPage } } },
-    async (request): Promise<ApiEnvelope<unknown>> => {
+  app.post(
+    route('getOrderList'),
+    { schema: { body: OrderListBody, response: { 200: OrderPageEnvelope } } },
+    async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
       const { id, limit, currentpage } = request.body;
@@ -98,13 +102,39 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: { id: Identifier } }>(
-    '/orders/read_single.php',
-    { schema: { body: orderDetailBody, response: { 200: envelope(orderRecord) } } },
+  app.post(
+    route('getOrderDetail'),
+    { schema: { body: OrderDetailBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await readOrder(db, session, request.body.id));
+      return toEnvelope(await readOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await cancelOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    {
+      schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
+      // Every open app asks every few seconds: a log line per ask would drown all others.
+      // Failures are still logged.
+      logLevel: 'warn',
+    },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      const { since } = request.body;
+      return toEnvelope(await readChanges(db, session, since, config.displayTimeZone));
     },
   );
 }

@@ -1,0 +1,19 @@
+// https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// TypeBox's ES module build exports a top-level `var Object`, which the CommonJS wrapper Metro
+// puts around every module reads before it is set; its CommonJS build has no such variable.
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
+  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
+    return resolve({ ...context, isESMImport: false }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+
+module.exports = config;
