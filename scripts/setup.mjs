@@ -1,5 +1,5 @@
-// Shared steps of `npm start` and `npm test`: install what is missing, build the web app when
-// its sources changed since the last build.
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web app and the
+// staff console when their sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const serverDir = path.join(root, 'server');
 export const webDir = path.join(root, 'dist');
 const stampFile = path.join(webDir, '.source-hash');
+export const adminDir = path.join(root, 'admin');
+export const consoleDir = path.join(adminDir, 'dist');
+const consoleStampFile = path.join(consoleDir, '.source-hash');
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
@@ -30,12 +33,13 @@ function ensureInstalled(dir) {
 export function ensureDependencies() {
   ensureInstalled(root);
   ensureInstalled(serverDir);
+  ensureInstalled(adminDir);
 }
 
-function hashSources() {
+function hashSources(base, entries) {
   const hash = createHash('sha256');
   const visit = (entry) => {
-    const full = path.join(root, entry);
+    const full = path.join(base, entry);
     if (!existsSync(full)) return;
     if (statSync(full).isDirectory()) {
       for (const child of readdirSync(full).sort()) {
@@ -45,7 +49,12 @@ function hashSources() {
       hash.update(entry).update(readFileSync(full));
     }
   };
-  ['src', 'contract', 'index.ts', 'app.json', 'package-lock.json'].forEach(visit);
+  entries.forEach(visit);
+  return hash;
+}
+
+function webSourceHash() {
+  const hash = hashSources(root, ['src', 'contract', 'index.ts', 'app.json', 'package-lock.json']);
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
   }
@@ -53,7 +62,7 @@ function hashSources() {
 }
 
 export function ensureWebBuild() {
-  const current = hashSources();
+  const current = webSourceHash();
   const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (built === current && existsSync(path.join(webDir, 'index.html'))) return;
   console.log('Building the web app ...');
@@ -61,6 +70,21 @@ export function ensureWebBuild() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   writeFileSync(stampFile, current + '\n');
+}
+
+export function ensureConsoleBuild() {
+  const current = hashSources(adminDir, [
+    'src',
+    '../contract',
+    'index.html',
+    'vite.config.ts',
+    'package-lock.json',
+  ]).digest('hex');
+  const built = existsSync(consoleStampFile) ? readFileSync(consoleStampFile, 'utf8').trim() : '';
+  if (built === current && existsSync(path.join(consoleDir, 'index.html'))) return;
+  console.log('Building the staff console ...');
+  run('npm', ['run', 'build'], { cwd: adminDir });
+  writeFileSync(consoleStampFile, current + '\n');
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];

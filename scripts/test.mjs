@@ -4,7 +4,15 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureChromium, ensureDependencies, ensureWebBuild, root, serverDir } from './setup.mjs';
+import {
+  adminDir,
+  ensureChromium,
+  ensureConsoleBuild,
+  ensureDependencies,
+  ensureWebBuild,
+  root,
+  serverDir,
+} from './setup.mjs';
 
 const reports = mkdtempSync(path.join(tmpdir(), 'pralune-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -73,6 +81,21 @@ await step('App: unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${
   count: jsonCount(jestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests })),
 });
 
+await step('Console: types', 'npm', ['run', 'typecheck'], { cwd: adminDir });
+const consoleReport = path.join(reports, 'console.json');
+await step(
+  'Console: unit tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${consoleReport}`],
+  {
+    cwd: adminDir,
+    count: jsonCount(consoleReport, (r) => ({
+      passed: r.numPassedTests,
+      failed: r.numFailedTests,
+    })),
+  },
+);
+
 await step('Server: types, lint, format and tests on SQLite', 'npm', ['test'], {
   cwd: serverDir,
   count: nodeRunnerCount,
@@ -95,7 +118,10 @@ function prepare(name, action) {
   }
 }
 
-const ready = prepare('Web build', ensureWebBuild) && prepare('Chromium', ensureChromium);
+const ready =
+  prepare('Web build', ensureWebBuild) &&
+  prepare('Console build', ensureConsoleBuild) &&
+  prepare('Chromium', ensureChromium);
 if (ready) {
   const e2eReport = path.join(reports, 'e2e.json');
   await step('Browser journeys', 'npx', ['playwright', 'test'], {

@@ -14,6 +14,7 @@ import type { Db } from './db/database.js';
 import { SERVICE_UNAVAILABLE, isDatabaseUnavailable } from './db/faults.js';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
+import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
 import { logoutRoutes } from './routes/logout.js';
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(logoutRoutes, { prefix: API_PREFIX, db });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, { assetsDir: config.assetsDir });
+  await app.register(consoleRoutes, { consoleDir: config.consoleDir });
   await app.register(webRoutes, { webDir: config.webDir });
   return app;
 }
