@@ -10,6 +10,7 @@ export const ENDPOINTS = {
   login: 'customer/login.php',
   signUp: 'customer/create.php',
   updatePassword: 'customer/update_password.php',
+  logout: 'customer/logout.php',
   placeOrder: 'orders/create.php',
   getOrderList: 'orders/read_by_customer.php',
   getOrderDetail: 'orders/read_single.php',

@@ -242,3 +242,19 @@ export const getOrderChangesApi = (body: OrderChangesBody) =>
   envelopeCall('orderChanges', body, (answer: Envelope<OrderChanges>) =>
     isOrderChanges(answer.data) ? answer.data : null,
   );
+
+/**
+ * Ends the session of `token` on the server. It is sent with the token the app had when the
+ * customer logged out, since the app forgets its own copy at once.
+ */
+export const logoutApi = (token: string) =>
+  sendRequest<unknown>(
+    endpointURL('logout'),
+    {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+    },
+    {},
+    Constants.API_METHOD.post,
+  );

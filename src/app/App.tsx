@@ -4,7 +4,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { enableScreens } from 'react-native-screens';
@@ -12,12 +11,12 @@ import { Provider } from 'react-redux';
 
 import { DialogHost, NoticeHost, showPlainAlert } from '../components';
 import { debugLog } from '../config';
-import { fontFiles } from '../config/Fonts';
 import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import type { RootParamList } from '../navigation/navigationTypes';
 import { LoginStack } from './stacks';
+import { useAppFonts } from './useAppFonts';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
 
 // On the web too, screens that are not shown (other tabs, covered cards) are taken out of the
@@ -55,7 +54,7 @@ function TopLevelNavigator({ code }: { code: RouteCode }) {
 
 export default function App() {
   const [isLoginI, setIsLoginI] = useState<RouteCode>(0);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     debugLog('App');

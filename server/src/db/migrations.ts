@@ -183,6 +183,15 @@ const countAttempts: DialectMigration = async (db, dialect) => {
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 };
 
+// The order limits count a customer's orders of the last hour at every placing.
+const countOrders: DialectMigration = async (db) => {
+  await db.schema
+    .createIndex('orders_customer_created')
+    .on('orders')
+    .columns(['customer_id', 'created_at'])
+    .execute();
+};
+
 // Staff accounts with their own sessions, a version on each order so that two dispatchers
 // cannot overwrite each other, and a history of status changes. Orders made before this get one
 // history row for the status they have now: placed by their customer when still Processing,
@@ -297,8 +306,11 @@ const staffAndOrderHistory: DialectMigration = async (db, dialect) => {
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
+  '0003_order_limits': countOrders,
   '0005_staff_and_order_history': staffAndOrderHistory,
 };
+
+export const MIGRATION_NAMES = Object.keys(migrations);
 
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
@@ -312,8 +324,6 @@ class InlineProvider implements MigrationProvider {
     );
   }
 }
-
-export const MIGRATION_NAMES = Object.keys(migrations);
 
 async function runMigrator(
   db: Kysely<Database>,

@@ -43,6 +43,7 @@ const route = (key: keyof typeof ENDPOINTS) => `/${ENDPOINTS[key]}`;
 export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOptions) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
+  const booking = { timeZone: config.displayTimeZone, limits: config.orderLimits };
 
   app.post(
     route('login'),
@@ -72,7 +73,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await placeOrder(db, session, request.body, config.displayTimeZone));
+      return toEnvelope(await placeOrder(db, session, request.body, booking));
     },
   );
 
