@@ -43,7 +43,7 @@ describe(`migrations on ${dialectName}`, () => {
         await db.close();
         assert.deepEqual(
           applied.rows.map((r) => r.name),
-          ['0001_create_tables', '0002_count_attempts'],
+          ['0001_create_tables', '0002_count_attempts', '0004_speed_up'],
         );
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });

@@ -183,9 +183,17 @@ const countAttempts: DialectMigration = async (db, dialect) => {
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 };
 
+// Copies of the catalogue answer are kept per process and compared with this version row; deep
+// pages of the order list read the page's ids from one index before joining only those.
+const speedUp: DialectMigration = async (db) => {
+  await sql`insert into counters (name, value) values ('catalogue_version', 0)
+    on conflict do nothing`.execute(db);
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
+  '0004_speed_up': speedUp,
 };
 
 class InlineProvider implements MigrationProvider {

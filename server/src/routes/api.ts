@@ -12,7 +12,9 @@ import {
 } from '../domain/accounts.js';
 import { type Identifier, type PlaceOrderInput, placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
+import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { listOrders, readOrder } from '../domain/orders.js';
+import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
 import { type ApiEnvelope, SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 import {
   bannerList,
@@ -52,14 +54,31 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
   );
 
+  // The catalogue changes only when staff edit it, so both answers are serialised and
+  // compressed once per catalogue version (through the routes' own response schemas).
+  const catalogueVersion = new CatalogueVersionWatch(db.kysely);
+  app.addHook('onClose', async () => catalogueVersion.close());
+  const servicesAnswer = new CatalogueAnswer(catalogueVersion);
+  const bannersAnswer = new CatalogueAnswer(catalogueVersion);
+
   app.get(
     '/services/read.php',
     { schema: { response: { 200: envelope({ type: 'array', items: serviceRecord }) } } },
-    async () => ({ success: true, data: await readServices(db) }),
+    async (request, reply) => {
+      const answer = await servicesAnswer.get(async () =>
+        reply.serialize({ success: true, data: await readServices(db) }),
+      );
+      return sendEncoded(request, reply, answer);
+    },
   );
 
-  app.get('/services/read_image.php', { schema: { response: { 200: bannerList } } }, async () =>
-    readBanners(db),
+  app.get(
+    '/services/read_image.php',
+    { schema: { response: { 200: bannerList } } },
+    async (request, reply) => {
+      const answer = await bannersAnswer.get(async () => reply.serialize(await readBanners(db)));
+      return sendEncoded(request, reply, answer);
+    },
   );
 
   app.post<{ Body: PlaceOrderInput }>(
