@@ -42,7 +42,12 @@ export interface EncodedAnswer {
 type Serialised = string | Buffer | ArrayBuffer;
 
 export function encodeAnswer(json: Serialised): EncodedAnswer {
-  const identity = typeof json === 'string' ? Buffer.from(json, 'utf8') : Buffer.isBuffer(json) ? json : Buffer.from(new Uint8Array(json));
+  const identity =
+    typeof json === 'string'
+      ? Buffer.from(json, 'utf8')
+      : Buffer.isBuffer(json)
+        ? json
+        : Buffer.from(new Uint8Array(json));
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
   return {
     identity,
