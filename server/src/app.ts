@@ -1,5 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import zlib from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 
 import Fastify, {
   type FastifyError,
@@ -11,7 +12,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { refusal } from './routes/envelope.js';
-import { assetRoutes, webIndexExists, webRoutes } from './routes/static.js';
+import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -80,18 +81,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
 
-  const indexFile = path.join(config.webDir, 'index.html');
   const hasWeb = webIndexExists(config.webDir);
   app.setNotFoundHandler((request, reply) => {
     if (hasWeb && request.method === 'GET' && !isApiPath(request.url)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(indexFile));
+      return sendBuiltIndex(request, reply, config.webDir);
     }
     return reply.status(404).send(refusal('Not found'));
   });
 
+  // Answers made per request are compressed as they go out (brotli kept at a quick level);
+  // kept answers and build files come compressed already and pass through untouched.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
   await app.register(assetRoutes, { assetsDir: config.assetsDir });
   await app.register(webRoutes, { webDir: config.webDir });
