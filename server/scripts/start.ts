@@ -3,8 +3,11 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { relaunchWithSizedThreadPool } from '../src/threadpool.js';
 
 async function main() {
+  const relaunched = relaunchWithSizedThreadPool();
+  if (relaunched) process.exit(await relaunched);
   const config = loadConfig();
   const db = openDatabase(config.databaseUrl);
   await migrate(db);

@@ -49,6 +49,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { loggerInstance: options.loggerInstance }
       : { logger: options.logger ?? false }),
     bodyLimit: BODY_LIMIT,
+    // One line per request, written when it is answered (below), instead of two.
+    disableRequestLogging: true,
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -60,6 +62,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
     }
     return undefined;
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const query = request.url.indexOf('?');
+    request.log.info(
+      {
+        method: request.method,
+        path: query < 0 ? request.url : request.url.slice(0, query),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

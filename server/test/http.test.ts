@@ -216,6 +216,30 @@ describe('web build', () => {
 });
 
 describe('logs', () => {
+  test('each request is one line with its method, path, status and time', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const { db, drop } = await freshDatabase();
+    const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
+    await app.inject({ method: 'GET', url: `${API}/services/read.php?x=secret` });
+    await app.inject({ method: 'GET', url: `${API}/nothing.php` });
+    await app.close();
+    await drop();
+    assert.deepEqual(
+      lines.map(({ method, path, status, msg }) => ({ method, path, status, msg })),
+      [
+        { method: 'GET', path: `${API}/services/read.php`, status: 200, msg: 'request' },
+        { method: 'GET', path: `${API}/nothing.php`, status: 404, msg: 'request' },
+      ],
+    );
+    assert.ok(lines.every((line) => typeof line.ms === 'number'));
+  });
+
   test('no password, token or authorization header reaches a log line, even at trace level', async () => {
     const lines: string[] = [];
     const sink = new Writable({
