@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -15,6 +14,7 @@ import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from './NavigationService';
 import type { RootParamList } from './navigationTypes';
+import { GestureRoot } from './GestureRoot';
 import { LoginStack } from './stacks';
 import { useAppFonts } from './useAppFonts';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
@@ -84,7 +84,7 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <StatusBar style="light" />
           <View style={styles.fill}>
@@ -94,7 +94,7 @@ export default function App() {
           </View>
           <DialogHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }
