@@ -27,7 +27,7 @@ async function measure(dialect, databaseUrl) {
     });
   const catalogue = () => latency(`${pralune.api}/services/read.php`, {});
   const deep = await alternate(page(DEEP_PAGE), catalogue);
-  const first = await alternate(page(1), catalogue);
+  const first = await alternate(page(1), page(DEEP_PAGE));
   return figure({
     measure: `order list page ${DEEP_PAGE} (of ${LIMIT}) p50 latency, 10,000 of 100,000 orders, ${dialect}`,
     value: deep.value,

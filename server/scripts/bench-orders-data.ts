@@ -38,7 +38,9 @@ try {
       subcategoryId: c.sub_id,
     })),
   });
-  await sql.raw(db.dialect === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db.kysely);
+  // As a long-running database would be: statistics taken, the write-ahead log folded in.
+  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
+  else await sql`analyze`.execute(db.kysely).then(() => sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely));
 } finally {
   await db.close();
 }
