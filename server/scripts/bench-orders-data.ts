@@ -39,11 +39,12 @@ try {
     })),
   });
   // As a long-running database would be: statistics taken, the write-ahead log folded in.
-  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
-  else
-    await sql`analyze`
-      .execute(db.kysely)
-      .then(() => sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely));
+  if (db.dialect === 'postgres') {
+    await sql`vacuum analyze`.execute(db.kysely);
+  } else {
+    await sql`analyze`.execute(db.kysely);
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely);
+  }
 } finally {
   await db.close();
 }
