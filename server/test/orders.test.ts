@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
@@ -473,6 +474,29 @@ describe(`orders on ${dialectName}`, () => {
         assert.equal(answer.totalPages, Math.ceil(1000 / limit));
       });
     }
+
+    test('a list answer comes compressed when the client takes it, and decodes to the plain one', async () => {
+      const request = (encoding: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/pralune_api/api/orders/read_by_customer.php',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${owner.token}`,
+            'accept-encoding': encoding,
+          },
+          payload: JSON.stringify({ id: owner.id, limit: 50, currentpage: 3 }),
+        });
+      const plain = await request('identity');
+      for (const [coding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const packed = await request(coding);
+        assert.equal(packed.headers['content-encoding'], coding);
+        assert.equal(decode(packed.rawPayload).toString('utf8'), plain.body);
+      }
+    });
 
     test('a deep page reads its ids from the customer index and joins only those', async () => {
       const query = orderPageQuery(server.db, owner.id, { limit: 7, currentpage: 140 }).compile();
