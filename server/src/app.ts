@@ -110,6 +110,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // kept answers and build files come compressed already and pass through untouched.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
+    // The apps send plain bodies; compressed ones are not taken.
+    globalDecompression: false,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
