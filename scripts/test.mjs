@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, root, serverDir } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensureWebBuild, root, serverDir } from './setup.mjs';
 
 const reports = mkdtempSync(path.join(tmpdir(), 'pralune-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -82,16 +82,21 @@ await step('Server: tests on PostgreSQL', 'bash', ['scripts/pg-test.sh'], {
   count: nodeRunnerCount,
 });
 
-let built = true;
-try {
-  ensureWebBuild();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  failedSteps.push('Web build');
-  totals.failed += 1;
-  built = false;
+/** Runs a preparation that the browser journeys need; a failure counts as a failed step. */
+function prepare(name, action) {
+  try {
+    action();
+    return true;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failedSteps.push(name);
+    totals.failed += 1;
+    return false;
+  }
 }
-if (built) {
+
+const ready = prepare('Web build', ensureWebBuild) && prepare('Chromium', ensureChromium);
+if (ready) {
   const e2eReport = path.join(reports, 'e2e.json');
   await step('Browser journeys', 'npx', ['playwright', 'test'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },

@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
 
+import { ORDER_STATUS_LABELS } from '@pralune/contract';
+
 import { ConfigError, loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import { listAllOrders, parseStatus, setOrderStatus } from '../domain/order-admin.js';
-import { ORDER_STATUSES } from '../domain/orders.js';
 
 export interface Output {
   out(line: string): void;
@@ -17,7 +18,7 @@ const USAGE = [
   "  npm run orders -- set-status <order_number> <1-5>  change an order's status",
   '',
   'Statuses: ' +
-    Object.entries(ORDER_STATUSES)
+    Object.entries(ORDER_STATUS_LABELS)
       .map(([code, label]) => `${code} ${label}`)
       .join(', '),
 ].join('\n');
@@ -37,7 +38,7 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       return 0;
     }
     for (const order of orders) {
-      const label = ORDER_STATUSES[order.status] ?? String(order.status);
+      const label = ORDER_STATUS_LABELS[order.status] ?? String(order.status);
       io.out(
         [
           order.order_number,
@@ -68,7 +69,7 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       return 1;
     }
     io.out(
-      `${orderNumber}: status ${outcome.value.previous} ${ORDER_STATUSES[outcome.value.previous] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
+      `${orderNumber}: status ${outcome.value.previous} ${ORDER_STATUS_LABELS[outcome.value.previous] ?? ''} -> ${status} ${ORDER_STATUS_LABELS[status]}`,
     );
     return 0;
   }

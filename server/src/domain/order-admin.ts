@@ -1,5 +1,7 @@
+import { ORDER_STATUS_LABELS } from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
-import { ORDER_NOT_FOUND, ORDER_STATUSES } from './orders.js';
+import { ORDER_NOT_FOUND } from './orders.js';
 import { type Outcome, accept, refuse } from './result.js';
 
 export interface OrderSummary {
@@ -28,7 +30,7 @@ export async function listAllOrders(db: Db, limit: number): Promise<OrderSummary
 }
 
 export function parseStatus(text: string): number | null {
-  return /^\d+$/.test(text) && ORDER_STATUSES[Number(text)] ? Number(text) : null;
+  return /^\d+$/.test(text) && ORDER_STATUS_LABELS[Number(text)] ? Number(text) : null;
 }
 
 export async function setOrderStatus(
@@ -36,7 +38,7 @@ export async function setOrderStatus(
   orderNumber: string,
   status: number,
 ): Promise<Outcome<{ previous: number }>> {
-  if (!ORDER_STATUSES[status]) return refuse(`Unknown status ${status}`);
+  if (!ORDER_STATUS_LABELS[status]) return refuse(`Unknown status ${status}`);
   return db.kysely.transaction().execute(async (trx) => {
     // Writing first takes the lock before anything is read: the row's on PostgreSQL, the
     // database's on SQLite, which would otherwise refuse at once when a server wrote meanwhile.

@@ -1,34 +1,13 @@
+import type { Identifier, OrderRecord } from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { type Identifier, parseId } from './booking.js';
+import { parseId } from './booking.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
 export const ORDER_NOT_FOUND = 'Order not found';
-
-export const ORDER_STATUSES: Record<number, string> = {
-  1: 'Processing',
-  2: 'Seen by Admin',
-  3: 'Accepted by Admin',
-  4: 'Completed',
-  5: 'Cancelled',
-};
-
-export interface OrderRecord {
-  order_id: number;
-  order_number: string;
-  addedon: string;
-  status: number;
-  selectedService: { name: string; icon: string };
-  selectedCategory: { name: string };
-  selectedSubcategory: { name: string } | null;
-  req_type: string;
-  booking_date: string;
-  family_member: string;
-  alternate_number: string;
-  address: string;
-}
 
 export interface OrderPage {
   /** Absent when the customer has never ordered. */
