@@ -6,3 +6,5 @@ export * from './src/vocabulary.ts';
 export * from './src/customer.ts';
 export * from './src/catalogue.ts';
 export * from './src/orders.ts';
+export * from './src/order-history.ts';
+export * from './src/admin.ts';

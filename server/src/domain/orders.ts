@@ -1,13 +1,18 @@
-import type { Identifier, OrderRecord } from '@pralune/contract';
+import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './booking.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
+import { formatAddedOn } from './dates.js';
+import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export const ORDER_NOT_FOUND = 'Order not found';
+export { ORDER_NOT_FOUND };
+export type { HistoryStep, OrderWithHistory };
+
+export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
 
 export interface OrderPage {
   /** Absent when the customer has never ordered. */
@@ -16,7 +21,7 @@ export interface OrderPage {
   totalPages: number;
 }
 
-function orderQuery(db: Db) {
+export function orderQuery(db: Db) {
   return db.kysely
     .selectFrom('orders')
     .innerJoin('services', 'services.id', 'orders.service_id')
@@ -41,7 +46,7 @@ function orderQuery(db: Db) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
 
-function toRecord(row: OrderRow): OrderRecord {
+export function toRecord(row: OrderRow): OrderRecord {
   return {
     order_id: row.id,
     order_number: row.order_number,
@@ -100,17 +105,91 @@ export async function listOrders(
   });
 }
 
+/** The customers' view of the histories of some orders, keyed by order id. */
+export async function customerHistories(
+  db: Db,
+  orderIds: number[],
+  timeZone: string,
+): Promise<Map<number, HistoryStep[]>> {
+  const histories = new Map<number, HistoryStep[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return histories;
+  const rows = await db.kysely
+    .selectFrom('order_history')
+    .select(['order_id', 'to_status', 'changed_at', 'note'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    histories.get(row.order_id)?.push({
+      status: row.to_status,
+      label: statusLabel(row.to_status),
+      changed_on: formatAddedOn(new Date(Number(row.changed_at)), timeZone),
+      ...(row.to_status === CANCELLED && row.note ? { reason: row.note } : {}),
+    });
+  }
+  return histories;
+}
+
+/** Some of a customer's orders with their histories, in the order of `orderIds`. */
+export async function readOwnOrders(
+  db: Db,
+  customerId: number,
+  orderIds: number[],
+  timeZone: string,
+): Promise<OrderWithHistory[]> {
+  if (orderIds.length === 0) return [];
+  const rows = await orderQuery(db)
+    .where('orders.id', 'in', orderIds)
+    .where('orders.customer_id', '=', customerId)
+    .execute();
+  const histories = await customerHistories(
+    db,
+    rows.map((r) => r.id),
+    timeZone,
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return orderIds.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [{ ...toRecord(row), history: histories.get(id) ?? [] }] : [];
+  });
+}
+
 export async function readOrder(
   db: Db,
   session: Session,
   orderId: Identifier,
-): Promise<Outcome<OrderRecord>> {
+  timeZone: string,
+): Promise<Outcome<OrderWithHistory>> {
   const id = parseId(orderId);
   if (id === null) return refuse(ORDER_NOT_FOUND);
   // Another customer's order is answered exactly like one that does not exist.
-  const row = await orderQuery(db)
-    .where('orders.id', '=', id)
-    .where('orders.customer_id', '=', session.customerId)
+  const [order] = await readOwnOrders(db, session.customerId, [id], timeZone);
+  return order ? accept(order) : refuse(ORDER_NOT_FOUND);
+}
+
+/** The customer cancels one of their own requests, as long as nobody has accepted it. */
+export async function cancelOrder(
+  db: Db,
+  session: Session,
+  orderId: Identifier,
+  timeZone: string,
+): Promise<Outcome<OrderWithHistory>> {
+  const id = parseId(orderId);
+  if (id === null) return refuse(ORDER_NOT_FOUND);
+  const own = await db.kysely
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', id)
+    .where('customer_id', '=', session.customerId)
     .executeTakeFirst();
-  return row ? accept(toRecord(row)) : refuse(ORDER_NOT_FOUND);
+  if (!own) return refuse(ORDER_NOT_FOUND);
+  const change = await changeOrderStatus(db, {
+    orderId: id,
+    to: CANCELLED,
+    actor: { kind: 'customer', id: session.customerId },
+    note: CUSTOMER_CANCEL_REASON,
+  });
+  if (!change.ok) return change;
+  return readOrder(db, session, id, timeZone);
 }

@@ -2,14 +2,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   API_PREFIX,
   BannerList,
+  CancelOrderBody,
   CustomerEnvelope,
   ENDPOINTS,
   LoginBody,
   OrderCreatedEnvelope,
+  ORDER_HISTORY_ENDPOINTS,
+  OrderChangesBody,
+  OrderChangesEnvelope,
   OrderDetailBody,
-  OrderEnvelope,
   OrderListBody,
   OrderPageEnvelope,
+  OrderWithHistoryEnvelope,
   PasswordChangeEnvelope,
   PlaceOrderBody,
   ServiceListEnvelope,
@@ -24,7 +28,8 @@ import { changePassword, logIn, signUp } from '../domain/accounts.js';
 import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
 import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
-import { listOrders, readOrder } from '../domain/orders.js';
+import { readChanges } from '../domain/order-changes.js';
+import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
 import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
 import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 
@@ -117,11 +122,37 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
 
   app.post(
     route('getOrderDetail'),
-    { schema: { body: OrderDetailBody, response: { 200: OrderEnvelope } } },
+    { schema: { body: OrderDetailBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await readOrder(db, session, request.body.id));
+      return toEnvelope(await readOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await cancelOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    {
+      schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
+      // Every open app asks every few seconds: a log line per ask would drown all others.
+      // Failures are still logged.
+      logLevel: 'warn',
+    },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      const { since } = request.body;
+      return toEnvelope(await readChanges(db, session, since, config.displayTimeZone));
     },
   );
 }
