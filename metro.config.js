@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web app's font is WOFF2, which Metro does not take as an asset by default.
+config.resolver.assetExts.push('woff2');
+
 // TypeBox's ES module build exports a top-level `var Object`, which the CommonJS wrapper Metro
 // puts around every module reads before it is set; its CommonJS build has no such variable.
 const defaultResolve = config.resolver.resolveRequest;

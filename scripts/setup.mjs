@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressDir } from './precompress.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(root, 'server');
 export const webDir = path.join(root, 'dist');
@@ -64,12 +66,15 @@ function webSourceHash() {
 export function ensureWebBuild() {
   const current = webSourceHash();
   const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (built === current && existsSync(path.join(webDir, 'index.html'))) return;
-  console.log('Building the web app ...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  writeFileSync(stampFile, current + '\n');
+  if (built !== current || !existsSync(path.join(webDir, 'index.html'))) {
+    console.log('Building the web app ...');
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    writeFileSync(stampFile, current + '\n');
+  }
+  // Cheap when nothing changed: only files newer than their compressed copies are compressed.
+  precompressDir(webDir);
 }
 
 export function ensureConsoleBuild() {

@@ -14,6 +14,8 @@ export const ENDPOINTS = {
   placeOrder: 'orders/create.php',
   getOrderList: 'orders/read_by_customer.php',
   getOrderDetail: 'orders/read_single.php',
+  cancelOrder: 'orders/cancel.php',
+  orderChanges: 'orders/changes.php',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

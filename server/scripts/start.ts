@@ -5,8 +5,11 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { describeDatabaseError } from '../src/db/faults.js';
 import { prepareDatabase } from '../src/db/startup.js';
+import { relaunchWithSizedThreadPool } from '../src/threadpool.js';
 
 async function main() {
+  const relaunched = relaunchWithSizedThreadPool();
+  if (relaunched) process.exit(await relaunched);
   const config = loadConfig();
   const log = pino({ level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[hidden]' } });
   const db = openDatabase(config.databaseUrl, {

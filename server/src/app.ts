@@ -1,9 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -18,7 +19,7 @@ import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
 import { logoutRoutes } from './routes/logout.js';
-import { assetRoutes, webIndexExists, webRoutes } from './routes/static.js';
+import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -94,6 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, config.timeouts.requestMs),
     },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -119,6 +122,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return undefined;
   });
 
+  app.addHook('onResponse', (request, reply, done) => {
+    const query = request.url.indexOf('?');
+    request.log.info(
+      {
+        method: request.method,
+        path: query < 0 ? request.url : request.url.slice(0, query),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       // The app reads only answers with status 200, so a malformed member is a refusal it can show.
@@ -142,19 +159,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
 
-  const indexFile = path.join(config.webDir, 'index.html');
   const hasWeb = webIndexExists(config.webDir);
   app.setNotFoundHandler((request, reply) => {
     if (hasWeb && request.method === 'GET' && !isApiPath(request.url)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(indexFile));
+      return sendBuiltIndex(request, reply, config.webDir);
     }
     return reply.status(404).send(refusal('Not found'));
   });
 
   await app.register(healthRoutes, { db });
+  // Answers made per request are compressed as they go out (brotli kept at a quick level);
+  // kept answers and build files come compressed already and pass through untouched.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // The apps send plain bodies; compressed ones are not taken.
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
   await app.register(logoutRoutes, { prefix: API_PREFIX, db });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { API_PREFIX, type ServiceRecord } from '@pralune/contract';
 import { serverRoot } from '../src/config.js';
 import { cataloguePictures } from '../src/db/catalogue-seed.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { bumpCatalogueVersion } from '../src/domain/catalogue-version.js';
 import { type TestServer, dialectName, get, services, startServer } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -87,6 +91,108 @@ describe(`catalogue on ${dialectName}`, () => {
   test('seeding again changes nothing', async () => {
     assert.equal(await seedIfEmpty(server.db), false);
     assert.deepEqual(await services(server.app), catalogue);
+  });
+
+  describe('kept answers', () => {
+    const endpoints = ['services/read.php', 'services/read_image.php'];
+
+    for (const endpoint of endpoints) {
+      test(`${endpoint} carries an ETag and answers 304 to it`, async () => {
+        const first = await get(server.app, `${API_PREFIX}/${endpoint}`);
+        const etag = String(first.headers.etag);
+        assert.match(etag, /^W\/"[\w-]+"$/);
+        for (const [ifNoneMatch, status] of [
+          [etag, 304],
+          [`"other", ${etag}`, 304],
+          [etag.slice(2), 304],
+          ['W/"other"', 200],
+        ] as const) {
+          const again = await server.app.inject({
+            method: 'GET',
+            url: `${API_PREFIX}/${endpoint}`,
+            headers: { 'if-none-match': ifNoneMatch },
+          });
+          assert.equal(again.statusCode, status, ifNoneMatch);
+          assert.equal(again.headers.etag, etag);
+          assert.equal(again.body, status === 304 ? '' : first.body);
+        }
+      });
+
+      test(`${endpoint} decodes to the same bytes from brotli and from gzip`, async () => {
+        const plain = await get(server.app, `${API_PREFIX}/${endpoint}`);
+        assert.equal(plain.headers['content-encoding'], undefined);
+        assert.equal(plain.headers['content-type'], 'application/json; charset=utf-8');
+        for (const [accept, coding, decode] of [
+          ['gzip, deflate, br', 'br', brotliDecompressSync],
+          ['gzip, br;q=0', 'gzip', gunzipSync],
+          ['br;q=0.5, gzip;q=1', 'br', brotliDecompressSync],
+        ] as const) {
+          const response = await server.app.inject({
+            method: 'GET',
+            url: `${API_PREFIX}/${endpoint}`,
+            headers: { 'accept-encoding': accept },
+          });
+          assert.equal(response.headers['content-encoding'], coding, accept);
+          assert.match(String(response.headers.vary), /accept-encoding/i);
+          assert.equal(decode(response.rawPayload).toString('utf8'), plain.body, accept);
+        }
+      });
+    }
+
+    const rename = async (serviceId: number, name: string) => {
+      const { url, searchPath = '' } = server.database;
+      await promisify(execFile)(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(import.meta.dirname, 'fixtures', 'rename-service.ts'),
+          url,
+          searchPath,
+          String(serviceId),
+          name,
+        ],
+        { cwd: path.join(import.meta.dirname, '..') },
+      );
+    };
+
+    test('a catalogue change made in this process shows in the very next answer', async () => {
+      const before = await get(server.app, `${API_PREFIX}/services/read.php`);
+      const service = catalogue[1]!;
+      await server.db.kysely.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('services')
+          .set({ name: 'Renamed here' })
+          .where('id', '=', service.id)
+          .execute();
+        await bumpCatalogueVersion(trx);
+      });
+      const after = await get(server.app, `${API_PREFIX}/services/read.php`);
+      assert.notEqual(after.headers.etag, before.headers.etag);
+      const renamed = after.json<{ data: ServiceRecord[] }>().data.find((s) => s.id === service.id);
+      assert.equal(renamed?.name, 'Renamed here');
+      const stale = await server.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/services/read.php`,
+        headers: { 'if-none-match': String(before.headers.etag) },
+      });
+      assert.equal(stale.statusCode, 200);
+    });
+
+    test('a catalogue change made by another process shows within about a second', async () => {
+      const service = catalogue[2]!;
+      await get(server.app, `${API_PREFIX}/services/read.php`);
+      await rename(service.id, 'Renamed elsewhere');
+      const deadline = Date.now() + 5000;
+      let name: string | undefined;
+      while (Date.now() < deadline) {
+        const answer = await services(server.app);
+        name = answer.find((s) => s.id === service.id)?.name;
+        if (name === 'Renamed elsewhere') break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.equal(name, 'Renamed elsewhere');
+    });
   });
 
   describe('pictures', () => {

@@ -4,15 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { API_PREFIX } from '@pralune/contract';
 import pino from 'pino';
 
 import type { FastifyInstance } from 'fastify';
 
+import { precompressDir } from '../../scripts/precompress.mjs';
 import { REDACT_PATHS, buildServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { TOO_MANY_REQUESTS } from '../src/domain/login-throttle.js';
+import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
   type TestServer,
   dialectName,
@@ -108,11 +111,41 @@ describe(`HTTP layer on ${dialectName}`, () => {
   }
 });
 
+describe('content coding', () => {
+  const cases: [string | undefined, 'br' | 'gzip' | null][] = [
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+  ];
+  for (const [header, coding] of cases) {
+    test(`Accept-Encoding ${JSON.stringify(header)} gets ${coding ?? 'no coding'}`, () => {
+      assert.equal(chooseEncoding(header), coding);
+    });
+  }
+});
+
 describe('web build', () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-web-'));
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Pralune</title>');
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+  // Big enough to be worth compressing, so the build step writes both copies.
+  const bundle = `${'console.log("Pralune bundle");\n'.repeat(200)}`;
+  const bundlePath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const indexHtml = `<!doctype html><title>Pralune</title>${'<meta name="x" content="y">'.repeat(60)}`;
+  fs.mkdirSync(path.join(webDir, path.dirname(bundlePath)), { recursive: true });
+  fs.writeFileSync(path.join(webDir, bundlePath), bundle);
+  fs.mkdirSync(path.join(webDir, 'deep'));
+  fs.writeFileSync(path.join(webDir, 'deep', 'index.html'), indexHtml);
+
+  fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
+  precompressDir(webDir);
 
   let server: TestServer;
   before(async () => {
@@ -121,6 +154,76 @@ describe('web build', () => {
   after(async () => {
     await server.close();
     fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const files: [string, string, string][] = [
+    ['/' + bundlePath, bundle, 'public, max-age=31536000, immutable'],
+    ['/', indexHtml, 'no-cache'],
+    ['/index.html', indexHtml, 'no-cache'],
+    ['/orders/12', indexHtml, 'no-cache'],
+    ['/deep/', indexHtml, 'no-cache'],
+  ];
+  for (const [url, content, cacheControl] of files) {
+    test(`GET ${url} is cached as "${cacheControl}" and decodes to the file from brotli and gzip`, async () => {
+      for (const [accept, coding, decode] of [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['', undefined, (bytes: Buffer) => bytes],
+      ] as const) {
+        const response = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['cache-control'], cacheControl);
+        assert.equal(response.headers['content-encoding'], coding, accept);
+        assert.match(
+          String(response.headers['content-type']),
+          url.endsWith('.js') ? /javascript/ : /text\/html/,
+        );
+        assert.equal(decode(response.rawPayload).toString('utf8'), content, accept);
+      }
+    });
+  }
+
+  test('a hashed file revalidates by its ETag', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/' + bundlePath });
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/' + bundlePath,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+
+  test('compressed copies follow the build: a changed file is compressed again, a removed one loses its copies', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-pack-'));
+    try {
+      const file = path.join(dir, 'app.js');
+      fs.writeFileSync(file, 'a'.repeat(5000));
+      fs.writeFileSync(path.join(dir, 'tiny.js'), 'x');
+      fs.writeFileSync(path.join(dir, 'photo.png'), 'b'.repeat(5000));
+      assert.equal(precompressDir(dir), 2);
+      assert.equal(precompressDir(dir), 0);
+      assert.deepEqual(fs.readdirSync(dir).sort(), [
+        'app.js',
+        'app.js.br',
+        'app.js.gz',
+        'photo.png',
+        'tiny.js',
+      ]);
+      fs.writeFileSync(file, 'c'.repeat(6000));
+      const later = new Date(Date.now() + 5000);
+      fs.utimesSync(file, later, later);
+      assert.equal(precompressDir(dir), 2);
+      assert.equal(gunzipSync(fs.readFileSync(`${file}.gz`)).toString(), 'c'.repeat(6000));
+      fs.rmSync(file);
+      precompressDir(dir);
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['photo.png', 'tiny.js']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   const pages: [string, number, RegExp][] = [
@@ -227,6 +330,30 @@ describe('behind a reverse proxy', () => {
 });
 
 describe('logs', () => {
+  test('each request is one line with its method, path, status and time', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const { db, drop } = await freshDatabase();
+    const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
+    await app.inject({ method: 'GET', url: `${API_PREFIX}/services/read.php?x=secret` });
+    await app.inject({ method: 'GET', url: `${API_PREFIX}/nothing.php` });
+    await app.close();
+    await drop();
+    assert.deepEqual(
+      lines.map(({ method, path, status, msg }) => ({ method, path, status, msg })),
+      [
+        { method: 'GET', path: `${API_PREFIX}/services/read.php`, status: 200, msg: 'request' },
+        { method: 'GET', path: `${API_PREFIX}/nothing.php`, status: 404, msg: 'request' },
+      ],
+    );
+    assert.ok(lines.every((line) => typeof line.ms === 'number'));
+  });
+
   test('no password, token or authorization header reaches a log line, even at trace level', async () => {
     const lines: string[] = [];
     const sink = new Writable({

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -15,6 +14,7 @@ import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import type { RootParamList } from '../navigation/navigationTypes';
+import { GestureRoot } from './GestureRoot';
 import { LoginStack } from './stacks';
 import { useAppFonts } from './useAppFonts';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
@@ -54,7 +54,8 @@ function TopLevelNavigator({ code }: { code: RouteCode }) {
 
 export default function App() {
   const [isLoginI, setIsLoginI] = useState<RouteCode>(0);
-  const [fontsLoaded, fontError] = useAppFonts();
+  // On the phone the first screen, and so the splash, waits for the font; on the web it does not.
+  const ready = useAppFonts();
 
   useEffect(() => {
     debugLog('App');
@@ -68,9 +69,6 @@ export default function App() {
       alive = false;
     };
   }, []);
-
-  // The first screen draws only once the font is there, so the splash waits for both.
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     if (isLoginI === 0 || !ready) return undefined;
@@ -86,7 +84,7 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <StatusBar style="light" />
           <View style={styles.fill}>
@@ -97,7 +95,7 @@ export default function App() {
           <NoticeHost />
           <DialogHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

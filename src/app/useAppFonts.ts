@@ -2,7 +2,11 @@ import { useFonts } from 'expo-font';
 
 import { fontFiles } from '../config/Fonts';
 
-/** Whether the app's fonts are ready, and the error when they could not be loaded. */
-export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(fontFiles);
+/**
+ * True once the first screen may draw. On the phone that is when the font is loaded (or failed
+ * to load), so the splash screen stays up until text can be drawn in it.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFiles);
+  return loaded || error !== null;
 }

@@ -1,33 +1,29 @@
+import { useEffect } from 'react';
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { fontFiles } from '../config/Fonts';
 
+let started = false;
+
+// The font face is added through the FontFace API rather than a <style> element, which the
+// page's content security policy would refuse.
+function startLoading() {
+  if (started || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  started = true;
+  for (const [family, source] of Object.entries(fontFiles)) {
+    const url = Asset.fromModule(source).uri;
+    const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'swap' });
+    document.fonts.add(face);
+    // A font that fails to come leaves the text in the fallback font.
+    face.load().catch(() => undefined);
+  }
+}
+
 /**
- * The web build loads its fonts through the FontFace interface rather than an inserted style
- * element, which the server's content policy (styles of its own origin only) would block.
+ * On the web the first screen draws at once, in a fallback font, and swaps to the app's font
+ * when it has come: waiting for it would hold back the whole page on a slow network.
  */
-export function useAppFonts(): [boolean, Error | null] {
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<Error | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    const faces = Object.entries(fontFiles).map(([family, source]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`);
-      // The DOM typings here lack FontFaceSet's set methods.
-      (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-      return face.load();
-    });
-    Promise.all(faces).then(
-      () => alive && setLoaded(true),
-      (reason: unknown) =>
-        alive && setError(reason instanceof Error ? reason : new Error(String(reason))),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  return [loaded, error];
+export function useAppFonts(): boolean {
+  useEffect(startLoading, []);
+  return true;
 }

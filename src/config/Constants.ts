@@ -1,11 +1,5 @@
-import {
-  API_PREFIX,
-  ASSET_FOLDERS,
-  ASSETS_PREFIX,
-  ENDPOINTS,
-  ORDER_HISTORY_ENDPOINTS,
-  ORDER_STATUS,
-} from '@pralune/contract';
+import { API_PREFIX, ASSET_FOLDERS, ASSETS_PREFIX, ENDPOINTS } from '@pralune/contract/paths';
+import { ORDER_STATUS } from '@pralune/contract/vocabulary';
 import { Dimensions, Platform } from 'react-native';
 
 import { settings } from './settings';
@@ -25,7 +19,6 @@ const URL = {
   img: ASSET_FOLDERS.img + '/',
   icons: ASSET_FOLDERS.icons + '/',
   ...ENDPOINTS,
-  ...ORDER_HISTORY_ENDPOINTS,
 } as const;
 
 const API_METHOD = { get: 'GET', post: 'POST' } as const;
@@ -52,7 +45,7 @@ export const Constants = {
 } as const;
 
 export type HttpMethod = (typeof API_METHOD)[keyof typeof API_METHOD];
-export type EndpointKey = keyof typeof ENDPOINTS | keyof typeof ORDER_HISTORY_ENDPOINTS;
+export type { EndpointKey } from '@pralune/contract/paths';
 
 /** True on iOS; every other platform (Android, the web) takes the Android variants. */
 export const isIOS = Platform.OS === PLATFORM.ios;

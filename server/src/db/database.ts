@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
+import { reusingPgStatements, reusingSqliteStatements } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -64,7 +65,9 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     });
     // Without a listener, a pooled connection that the database ends takes the process down.
     pool.on('error', (error) => options.onConnectionLost?.(error));
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: reusingPgStatements(pool) }),
+    });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
 
@@ -77,30 +80,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new SqliteDialect({ database: reusingSqliteStatements(sqlite) }),
   });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
-}
-
-/** Distinct statement texts kept prepared; queries are built from a few shapes, so few. */
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Kysely prepares every statement afresh, which costs more than running the small queries
- * here; one connection can keep each prepared statement and run it again.
- */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare: (text: string) => {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-        statement = sqlite.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
 }

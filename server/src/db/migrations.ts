@@ -192,6 +192,13 @@ const countOrders: DialectMigration = async (db) => {
     .execute();
 };
 
+// Copies of the catalogue answer are kept per process and compared with this version row; deep
+// pages of the order list read the page's ids from one index before joining only those.
+const speedUp: DialectMigration = async (db) => {
+  await sql`insert into counters (name, value) values ('catalogue_version', 0)
+    on conflict do nothing`.execute(db);
+};
+
 // Staff accounts with their own sessions, a version on each order so that two dispatchers
 // cannot overwrite each other, and a history of status changes. Orders made before this get one
 // history row for the status they have now: placed by their customer when still Processing,
@@ -307,6 +314,7 @@ const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
   '0003_order_limits': countOrders,
+  '0004_speed_up': speedUp,
   '0005_staff_and_order_history': staffAndOrderHistory,
 };
 

@@ -7,7 +7,6 @@ import {
   ENDPOINTS,
   LoginBody,
   OrderCreatedEnvelope,
-  ORDER_HISTORY_ENDPOINTS,
   OrderChangesBody,
   OrderChangesEnvelope,
   OrderDetailBody,
@@ -27,8 +26,10 @@ import type { Db } from '../db/database.js';
 import { changePassword, logIn, signUp } from '../domain/accounts.js';
 import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
+import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { readChanges } from '../domain/order-changes.js';
 import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
+import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
 import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 
 export { API_PREFIX };
@@ -57,14 +58,31 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
   );
 
+  // The catalogue changes only when staff edit it, so both answers are serialised and
+  // compressed once per catalogue version (through the routes' own response schemas).
+  const catalogueVersion = new CatalogueVersionWatch(db.kysely);
+  app.addHook('onClose', async () => catalogueVersion.close());
+  const servicesAnswer = new CatalogueAnswer(catalogueVersion);
+  const bannersAnswer = new CatalogueAnswer(catalogueVersion);
+
   app.get(
     route('serviceList'),
     { schema: { response: { 200: ServiceListEnvelope } } },
-    async () => ({ success: true, data: await readServices(db) }),
+    async (request, reply) => {
+      const answer = await servicesAnswer.get(async () =>
+        reply.serialize({ success: true, data: await readServices(db) }),
+      );
+      return sendEncoded(request, reply, answer);
+    },
   );
 
-  app.get(route('getImage'), { schema: { response: { 200: BannerList } } }, async () =>
-    readBanners(db),
+  app.get(
+    route('getImage'),
+    { schema: { response: { 200: BannerList } } },
+    async (request, reply) => {
+      const answer = await bannersAnswer.get(async () => reply.serialize(await readBanners(db)));
+      return sendEncoded(request, reply, answer);
+    },
   );
 
   app.post(
@@ -113,7 +131,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    route('cancelOrder'),
     { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
@@ -123,7 +141,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    route('orderChanges'),
     {
       schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
       // Every open app asks every few seconds: a log line per ask would drown all others.

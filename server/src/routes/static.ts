@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { chooseEncoding } from './cached-answer.js';
 
 export const ASSETS_PREFIX = '/pralune_api/assets';
 const ASSET_FOLDERS = ['img', 'icons'] as const;
@@ -38,6 +40,44 @@ export async function assetRoutes(app: FastifyInstance, { assetsDir }: { assetsD
   }
 }
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// Where the Expo web export and Vite put the files whose names carry a hash of their content.
+const HASHED_FOLDERS = ['_expo/static/', 'assets/'];
+
+/**
+ * How a build folder (the web app, the console) is served: the brotli or gzip copy written at
+ * build time when the browser takes it, content-hashed files cached for a year, anything else
+ * (index.html) checked again on every use.
+ */
+export function builtFileOptions(root: string): Partial<FastifyStaticOptions> {
+  return {
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(response, filePath) {
+      const relative = path.relative(root, filePath).split(path.sep).join('/');
+      const hashed = HASHED_FOLDERS.some((folder) => relative.startsWith(folder));
+      response.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache');
+      response.setHeader('vary', 'Accept-Encoding');
+    },
+  };
+}
+
+/** A build's index.html (for a page address of the app's own router), compressed when taken. */
+export function sendBuiltIndex(request: FastifyRequest, reply: FastifyReply, dir: string) {
+  const file = path.join(dir, 'index.html');
+  const coding = chooseEncoding(request.headers['accept-encoding']);
+  const copy = coding && `${file}.${coding === 'br' ? 'br' : 'gz'}`;
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Encoding');
+  if (copy && fs.existsSync(copy)) {
+    return reply.header('content-encoding', coding).send(fs.createReadStream(copy));
+  }
+  return reply.send(fs.createReadStream(file));
+}
+
 /**
  * The web build of the app at "/": its files as they are, and index.html for any other
  * page address so that the app's own router can take it.
@@ -58,6 +98,7 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     decorateReply: false,
     wildcard: true,
     index: ['index.html'],
+    ...builtFileOptions(webDir),
   });
 }
 
