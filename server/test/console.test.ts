@@ -3,14 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressDir } from '../../scripts/precompress.mjs';
 import { type TestServer, startServer } from './helpers.js';
 
 describe('staff console build', () => {
   const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-console-'));
   fs.mkdirSync(path.join(consoleDir, 'assets'));
-  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
-  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(2);');
+  // Big enough to be worth compressing, so the build step writes both copies.
+  const indexHtml = `<!doctype html><title>Console</title>${'<meta name="x" content="y">'.repeat(60)}`;
+  const bundle = 'console.log(2);\n'.repeat(200);
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), indexHtml);
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc123.js'), bundle);
+  precompressDir(consoleDir);
 
   let server: TestServer;
   before(async () => {
@@ -35,6 +41,35 @@ describe('staff console build', () => {
       assert.equal(response.statusCode, status);
       assert.match(response.body, body);
       if (cache) assert.match(String(response.headers['cache-control']), new RegExp(cache));
+    });
+  }
+
+  const compressed: [string, string, string, string][] = [
+    ['/admin/assets/index-abc123.js', 'assets/index-abc123.js', bundle, 'public, max-age=31536000, immutable'],
+    ['/admin/', 'index.html', indexHtml, 'no-cache'],
+    ['/admin/orders/12/show', 'index.html', indexHtml, 'no-cache'],
+  ];
+  for (const [url, file, content, cacheControl] of compressed) {
+    test(`GET ${url} is cached as "${cacheControl}" and sends the build's brotli and gzip copies`, async () => {
+      for (const [accept, coding, decode] of [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['', undefined, (bytes: Buffer) => bytes],
+      ] as const) {
+        const response = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['cache-control'], cacheControl);
+        assert.equal(response.headers['content-encoding'], coding, accept);
+        assert.equal(decode(response.rawPayload).toString('utf8'), content, accept);
+        if (coding) {
+          const copy = fs.readFileSync(path.join(consoleDir, `${file}.${coding === 'br' ? 'br' : 'gz'}`));
+          assert.ok(response.rawPayload.equals(copy), `${accept}: the precompressed copy as it is`);
+        }
+      }
     });
   }
 
