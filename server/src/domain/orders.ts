@@ -5,6 +5,7 @@ import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { formatAddedOn } from './dates.js';
+import { historiesOf } from './order-history.js';
 import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
@@ -111,24 +112,17 @@ export async function customerHistories(
   orderIds: number[],
   timeZone: string,
 ): Promise<Map<number, HistoryStep[]>> {
-  const histories = new Map<number, HistoryStep[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return histories;
-  const rows = await db.kysely
-    .selectFrom('order_history')
-    .select(['order_id', 'to_status', 'changed_at', 'note'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('id')
-    .execute();
-  for (const row of rows) {
-    histories.get(row.order_id)?.push({
+  return historiesOf(
+    db,
+    orderIds,
+    (query) => query.select(['order_id', 'to_status', 'changed_at', 'note']).execute(),
+    (row): HistoryStep => ({
       status: row.to_status,
       label: statusLabel(row.to_status),
       changed_on: formatAddedOn(new Date(Number(row.changed_at)), timeZone),
       ...(row.to_status === CANCELLED && row.note ? { reason: row.note } : {}),
-    });
-  }
-  return histories;
+    }),
+  );
 }
 
 /** Some of a customer's orders with their histories, in the order of `orderIds`. */
