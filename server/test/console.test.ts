@@ -45,7 +45,12 @@ describe('staff console build', () => {
   }
 
   const compressed: [string, string, string, string][] = [
-    ['/admin/assets/index-abc123.js', 'assets/index-abc123.js', bundle, 'public, max-age=31536000, immutable'],
+    [
+      '/admin/assets/index-abc123.js',
+      'assets/index-abc123.js',
+      bundle,
+      'public, max-age=31536000, immutable',
+    ],
     ['/admin/', 'index.html', indexHtml, 'no-cache'],
     ['/admin/orders/12/show', 'index.html', indexHtml, 'no-cache'],
   ];
@@ -66,7 +71,9 @@ describe('staff console build', () => {
         assert.equal(response.headers['content-encoding'], coding, accept);
         assert.equal(decode(response.rawPayload).toString('utf8'), content, accept);
         if (coding) {
-          const copy = fs.readFileSync(path.join(consoleDir, `${file}.${coding === 'br' ? 'br' : 'gz'}`));
+          const copy = fs.readFileSync(
+            path.join(consoleDir, `${file}.${coding === 'br' ? 'br' : 'gz'}`),
+          );
           assert.ok(response.rawPayload.equals(copy), `${accept}: the precompressed copy as it is`);
         }
       }

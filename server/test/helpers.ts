@@ -314,3 +314,21 @@ export async function placeOrderFor(
   if (!answer.success) throw new Error(`order refused: ${answer.error}`);
   return (answer.data as { order_id: number }).order_id;
 }
+
+export interface Desk {
+  server: TestServer;
+  catalogue: ServiceRecord[];
+  customer: Customer;
+  dispatcher: Staff;
+}
+
+/** Where the order workflow tests begin: a server, its catalogue, a customer and a dispatcher. */
+export async function startDesk(options: Partial<Config> = {}): Promise<Desk> {
+  const server = await startServer(options);
+  return {
+    server,
+    catalogue: await services(server.app),
+    customer: await signUp(server.app),
+    dispatcher: await addStaff(server, 'dispatcher'),
+  };
+}
