@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompressDir } from '../../scripts/precompress.mjs';
-import { type TestServer, startServer } from './helpers.js';
+import { type TestServer, expectBuiltFile, startServer } from './helpers.js';
 
 describe('staff console build', () => {
   const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-console-'));
@@ -56,26 +55,13 @@ describe('staff console build', () => {
   ];
   for (const [url, file, content, cacheControl] of compressed) {
     test(`GET ${url} is cached as "${cacheControl}" and sends the build's brotli and gzip copies`, async () => {
-      for (const [accept, coding, decode] of [
-        ['gzip, deflate, br', 'br', brotliDecompressSync],
-        ['gzip', 'gzip', gunzipSync],
-        ['', undefined, (bytes: Buffer) => bytes],
+      const answers = await expectBuiltFile(server.app, url, content, cacheControl);
+      for (const [coding, suffix] of [
+        ['br', 'br'],
+        ['gzip', 'gz'],
       ] as const) {
-        const response = await server.app.inject({
-          method: 'GET',
-          url,
-          headers: accept ? { 'accept-encoding': accept } : {},
-        });
-        assert.equal(response.statusCode, 200);
-        assert.equal(response.headers['cache-control'], cacheControl);
-        assert.equal(response.headers['content-encoding'], coding, accept);
-        assert.equal(decode(response.rawPayload).toString('utf8'), content, accept);
-        if (coding) {
-          const copy = fs.readFileSync(
-            path.join(consoleDir, `${file}.${coding === 'br' ? 'br' : 'gz'}`),
-          );
-          assert.ok(response.rawPayload.equals(copy), `${accept}: the precompressed copy as it is`);
-        }
+        const copy = fs.readFileSync(path.join(consoleDir, `${file}.${suffix}`));
+        assert.ok(answers.get(coding)?.rawPayload.equals(copy), `${coding}: the copy as it is`);
       }
     });
   }
