@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { formatAddedOn } from './dates.js';
 import { historiesOf } from './order-history.js';
+import { ordersWithCatalogue } from './orders.js';
 import {
   ORDER_NOT_FOUND,
   PROCESSING,
@@ -139,12 +140,8 @@ function orderFilter(filter: AdminOrderFilter) {
 }
 
 function adminOrderQuery(db: Db) {
-  return db.kysely
-    .selectFrom('orders')
+  return ordersWithCatalogue(db)
     .innerJoin('customers', 'customers.id', 'orders.customer_id')
-    .innerJoin('services', 'services.id', 'orders.service_id')
-    .innerJoin('categories', 'categories.id', 'orders.category_id')
-    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
     .select([
       'orders.id',
       'orders.order_number',

@@ -22,27 +22,31 @@ export interface OrderPage {
   totalPages: number;
 }
 
-export function orderQuery(db: Db) {
+/** Orders with the service, category and (when there is one) subcategory they name. */
+export function ordersWithCatalogue(db: Db) {
   return db.kysely
     .selectFrom('orders')
     .innerJoin('services', 'services.id', 'orders.service_id')
     .innerJoin('categories', 'categories.id', 'orders.category_id')
-    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
-    .select([
-      'orders.id',
-      'orders.order_number',
-      'orders.addedon',
-      'orders.status',
-      'orders.req_type',
-      'orders.booking_date',
-      'orders.family_member',
-      'orders.alternate_number',
-      'orders.address',
-      'services.name as service_name',
-      'services.icon as service_icon',
-      'categories.name as category_name',
-      'subcategories.name as subcategory_name',
-    ]);
+    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id');
+}
+
+export function orderQuery(db: Db) {
+  return ordersWithCatalogue(db).select([
+    'orders.id',
+    'orders.order_number',
+    'orders.addedon',
+    'orders.status',
+    'orders.req_type',
+    'orders.booking_date',
+    'orders.family_member',
+    'orders.alternate_number',
+    'orders.address',
+    'services.name as service_name',
+    'services.icon as service_icon',
+    'categories.name as category_name',
+    'subcategories.name as subcategory_name',
+  ]);
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
