@@ -136,7 +136,8 @@ async function startServer(port: number): Promise<ChildProcess> {
       // Set, so that the server does not relaunch itself in a child with it: the CPU read from
       // /proc is this process's own.
       UV_THREADPOOL_SIZE:
-        process.env.UV_THREADPOOL_SIZE ?? String(Math.min(1024, Math.max(4, os.availableParallelism()))),
+        process.env.UV_THREADPOOL_SIZE ??
+        String(Math.min(1024, Math.max(4, os.availableParallelism()))),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -38,9 +38,7 @@ export async function consoleRoutes(app: FastifyInstance, options: { consoleDir:
       ...builtFileOptions(consoleDir),
     });
 
-    scope.get(`${CONSOLE_PREFIX}/`, (request, reply) =>
-      sendBuiltIndex(request, reply, consoleDir),
-    );
+    scope.get(`${CONSOLE_PREFIX}/`, (request, reply) => sendBuiltIndex(request, reply, consoleDir));
     scope.get<{ Params: { '*': string } }>(`${CONSOLE_PREFIX}/*`, (request, reply) => {
       const wanted = request.params['*'];
       // A page address has no file extension: the console's router takes it.
