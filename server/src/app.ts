@@ -10,6 +10,7 @@ import Fastify, {
 
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
+import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { refusal } from './routes/envelope.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
+  await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, { assetsDir: config.assetsDir });
   await app.register(webRoutes, { webDir: config.webDir });
   return app;

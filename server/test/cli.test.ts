@@ -31,6 +31,8 @@ describe(`operator command on ${dialectName}`, () => {
     const body = orderBody(customer, pick(await services(server.app), 'plain'));
     const answer = await post(server.app, 'orders/create.php', body, { token: customer.token });
     orderNumber = (answer.data as { order_number: string }).order_number;
+    // PRL-000002 stays Processing for the refusals below.
+    await post(server.app, 'orders/create.php', body, { token: customer.token });
   });
   after(() => server.close());
 
@@ -50,16 +52,36 @@ describe(`operator command on ${dialectName}`, () => {
     assert.match(out, new RegExp(`${orderNumber}.*1 Processing`));
   });
 
-  test('set-status changes what the customer sees', async () => {
-    const { code, out } = await command('set-status', orderNumber, '3');
-    assert.equal(code, 0);
-    assert.match(out, /1 Processing -> 3 Accepted by Admin/);
-    const { status } = await server.db.kysely
-      .selectFrom('orders')
-      .select('status')
-      .where('order_number', '=', orderNumber)
-      .executeTakeFirstOrThrow();
-    assert.equal(status, 3);
+  test('set-status moves an order along the rules and records the operator', async () => {
+    const steps: [string[], RegExp][] = [
+      [['set-status', orderNumber, '2'], /1 Processing -> 2 Seen by Admin/],
+      [['set-status', orderNumber, '3'], /2 Seen by Admin -> 3 Accepted by Admin/],
+      [
+        ['set-status', orderNumber, '5', 'Customer moved away'],
+        /3 Accepted by Admin -> 5 Cancelled/,
+      ],
+    ];
+    for (const [args, message] of steps) {
+      const { code, out, err } = await command(...args);
+      assert.equal(code, 0, err);
+      assert.match(out, message);
+    }
+    const history = await server.db.kysely
+      .selectFrom('order_history')
+      .innerJoin('orders', 'orders.id', 'order_history.order_id')
+      .select(['to_status', 'actor_kind', 'note'])
+      .where('orders.order_number', '=', orderNumber)
+      .orderBy('order_history.id')
+      .execute();
+    assert.deepEqual(history, [
+      { to_status: 1, actor_kind: 'customer', note: null },
+      { to_status: 2, actor_kind: 'operator', note: null },
+      { to_status: 3, actor_kind: 'operator', note: null },
+      { to_status: 5, actor_kind: 'operator', note: 'Customer moved away' },
+    ]);
+    const refused = await command('set-status', orderNumber, '4');
+    assert.equal(refused.code, 1);
+    assert.match(refused.err, /An order that is Cancelled cannot change any more/);
   });
 
   const refusals: [string, string[], number, RegExp][] = [
@@ -69,8 +91,22 @@ describe(`operator command on ${dialectName}`, () => {
     ['a status in words', ['set-status', 'PRL-000001', 'done'], 1, /Unknown status "done"/],
     ['a missing status', ['set-status', 'PRL-000001'], 2, /Usage/],
     ['an unknown command', ['delete', 'PRL-000001'], 2, /Unknown command "delete"/],
+    ['a skipped step', ['set-status', 'PRL-000002', '4'], 1, /Processing cannot become Completed/],
+    [
+      'a cancellation without a reason',
+      ['set-status', 'PRL-000002', '5'],
+      1,
+      /A cancellation needs a reason of 3 to 200 characters/,
+    ],
   ];
   test('set-status succeeds while another process keeps writing to the database', async () => {
+    const customer = await signUp(server.app);
+    const body = orderBody(customer, pick(await services(server.app), 'plain'));
+    const numbers: string[] = [];
+    for (let i = 0; i < 34; i += 1) {
+      const answer = await post(server.app, 'orders/create.php', body, { token: customer.token });
+      numbers.push((answer.data as { order_number: string }).order_number);
+    }
     const script = path.join(import.meta.dirname, 'fixtures', 'keep-writing.ts');
     const { url, searchPath = '' } = server.database;
     const writer = run(process.execPath, ['--import', 'tsx', script, url, searchPath, '2500'], {
@@ -79,11 +115,14 @@ describe(`operator command on ${dialectName}`, () => {
     // Give the writer time to load before the status changes start.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const failures: string[] = [];
-    for (let i = 0; i < 100; i += 1) {
-      const outcome = await setOrderStatus(server.db, orderNumber, 2 + (i % 4)).catch(
-        (error: unknown) => ({ ok: false as const, error: String(error) }),
-      );
-      if (!outcome.ok) failures.push(outcome.error);
+    for (const status of [2, 3, 4]) {
+      for (const number of numbers) {
+        const outcome = await setOrderStatus(server.db, number, status).catch((error: unknown) => ({
+          ok: false as const,
+          error: String(error),
+        }));
+        if (!outcome.ok) failures.push(outcome.error);
+      }
     }
     const { stdout } = await writer;
     assert.ok(Number(stdout) > 0, 'the writer wrote');

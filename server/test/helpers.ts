@@ -12,6 +12,7 @@ import { type Db, openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import type { ServiceRecord } from '../src/domain/catalogue.js';
+import { type StaffRole, createStaff } from '../src/domain/staff.js';
 
 export const API = '/pralune_api/api';
 export const pgUrl = process.env.TEST_DATABASE_URL;
@@ -35,8 +36,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated and seeded database: a new SQLite file, or a new PostgreSQL schema. */
-export async function freshDatabase(): Promise<TestDatabase> {
+/** A new, empty database: a new SQLite file, or a new PostgreSQL schema. */
+export async function emptyDatabase(): Promise<TestDatabase> {
   if (pgUrl) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: pgUrl });
@@ -44,8 +45,6 @@ export async function freshDatabase(): Promise<TestDatabase> {
     await admin.query(`create schema ${schema}`);
     await admin.end();
     const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20 });
-    await migrate(db);
-    await seedIfEmpty(db);
     return {
       db,
       url: pgUrl,
@@ -62,8 +61,6 @@ export async function freshDatabase(): Promise<TestDatabase> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
   const url = path.join(dir, 'test.sqlite');
   const db = openDatabase(url);
-  await migrate(db);
-  await seedIfEmpty(db);
   return {
     db,
     url,
@@ -72,6 +69,14 @@ export async function freshDatabase(): Promise<TestDatabase> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh, migrated and seeded database. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const database = await emptyDatabase();
+  await migrate(database.db);
+  await seedIfEmpty(database.db);
+  return database;
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -224,4 +229,89 @@ export function orderBody(customer: Customer, choice: CatalogueChoice) {
     address: '12 Lake Road, Flat 3',
     alternate_number: '9123456780',
   };
+}
+
+export const ADMIN = '/pralune_api/admin';
+export const STAFF_PASSWORD = 'long enough secret';
+
+export interface Staff {
+  id: number;
+  username: string;
+  display_name: string;
+  role: StaffRole;
+  /** The Cookie header of a logged-in session. */
+  cookie: string;
+}
+
+let staffCounter = 0;
+
+/** Makes a staff account and logs it in. */
+export async function addStaff(server: TestServer, role: StaffRole): Promise<Staff> {
+  staffCounter += 1;
+  const username = `${role}.${process.pid}.${staffCounter}`;
+  const created = await createStaff(server.db, server.config.passwordCostLog2, {
+    username,
+    role,
+    display_name: `${role === 'admin' ? 'Admin' : 'Dispatcher'} ${staffCounter}`,
+    password: STAFF_PASSWORD,
+  });
+  if (!created.ok) throw new Error(`staff refused: ${created.error}`);
+  const cookie = await staffLogin(server.app, username, STAFF_PASSWORD);
+  return { ...created.value, cookie };
+}
+
+export async function staffLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<string> {
+  const response = await admin(app, 'POST', '/login', { body: { username, password } });
+  const session = response.cookies.find((c) => c.name === 'pralune_staff');
+  if (response.statusCode !== 200 || !session) {
+    throw new Error(`staff login answered ${response.statusCode}: ${response.body}`);
+  }
+  return `pralune_staff=${session.value}`;
+}
+
+export interface AdminRequest {
+  cookie?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+}
+
+export async function admin(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  request: AdminRequest = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url: `${ADMIN}${url}`,
+    ...(request.query ? { query: request.query } : {}),
+    headers: {
+      accept: 'application/json',
+      ...(request.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(request.cookie ? { cookie: request.cookie } : {}),
+      ...request.headers,
+    },
+    ...(request.body === undefined ? {} : { payload: JSON.stringify(request.body) }),
+  });
+}
+
+/** Places a plain order for the customer and answers its id. */
+export async function placeOrderFor(
+  server: TestServer,
+  customer: Customer,
+  catalogue: ServiceRecord[],
+): Promise<number> {
+  const answer = await post(
+    server.app,
+    'orders/create.php',
+    orderBody(customer, pick(catalogue, 'plain')),
+    { token: customer.token },
+  );
+  if (!answer.success) throw new Error(`order refused: ${answer.error}`);
+  return (answer.data as { order_id: number }).order_id;
 }

@@ -9,7 +9,12 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database.js';
-import { dialectName, freshDatabase, pgUrl } from './helpers.js';
+import { MIGRATION_NAMES, migrate } from '../src/db/migrations.js';
+import { seedIfEmpty } from '../src/db/seed.js';
+import { changeOrderStatus } from '../src/domain/order-status.js';
+import { issueToken } from '../src/domain/tokens.js';
+import { buildServer } from '../src/app.js';
+import { dialectName, emptyDatabase, freshDatabase, pgUrl, post, testConfig } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -43,7 +48,7 @@ describe(`migrations on ${dialectName}`, () => {
         await db.close();
         assert.deepEqual(
           applied.rows.map((r) => r.name),
-          ['0001_create_tables', '0002_count_attempts', '0004_speed_up'],
+          MIGRATION_NAMES,
         );
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
@@ -69,6 +74,115 @@ describe(`migrations on ${dialectName}`, () => {
     }
   });
 
+  test('when a database made before staff and history has orders, then it keeps every row and each order gets its history', async () => {
+    const database = await emptyDatabase();
+    const { db } = database;
+    try {
+      const previous = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0005_staff_and_order_history') - 1];
+      await migrate(db, { upTo: previous! });
+      await seedIfEmpty(db);
+      const { id: customerId } = await db.kysely
+        .insertInto('customers')
+        .values({ name: 'Old Customer', phone: '9000000001', password_hash: 'x', created_at: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const category = await db.kysely
+        .selectFrom('categories')
+        .select(['id', 'service_id'])
+        .executeTakeFirstOrThrow();
+      const placedAt = Date.parse('2026-01-05T10:00:00Z');
+      for (const [n, status] of [1, 3, 5].entries()) {
+        await db.kysely
+          .insertInto('orders')
+          .values({
+            order_number: `PRL-00000${n + 1}`,
+            customer_id: customerId,
+            service_id: category.service_id,
+            category_id: category.id,
+            subcategory_id: null,
+            req_type: 'daily',
+            booking_date: '',
+            family_member: '',
+            address: 'Old Street 1',
+            alternate_number: '9000000002',
+            status,
+            addedon: '05-Jan-2026 03:30 PM',
+            created_at: placedAt + n,
+          })
+          .execute();
+      }
+
+      await migrate(db);
+      const orders = await db.kysely
+        .selectFrom('orders')
+        .select(['id', 'status', 'version', 'address'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        orders.map((o) => [o.status, o.version, o.address]),
+        [
+          [1, 1, 'Old Street 1'],
+          [3, 1, 'Old Street 1'],
+          [5, 1, 'Old Street 1'],
+        ],
+      );
+      const history = await db.kysely
+        .selectFrom('order_history')
+        .select(['order_id', 'from_status', 'to_status', 'changed_at', 'actor_kind', 'actor_id'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(history, [
+        {
+          order_id: orders[0]!.id,
+          from_status: null,
+          to_status: 1,
+          changed_at: placedAt,
+          actor_kind: 'customer',
+          actor_id: customerId,
+        },
+        {
+          order_id: orders[1]!.id,
+          from_status: null,
+          to_status: 3,
+          changed_at: placedAt + 1,
+          actor_kind: 'operator',
+          actor_id: null,
+        },
+        {
+          order_id: orders[2]!.id,
+          from_status: null,
+          to_status: 5,
+          changed_at: placedAt + 2,
+          actor_kind: 'operator',
+          actor_id: null,
+        },
+      ]);
+
+      // The old orders work with the new rules and show their one step to the customer.
+      const moved = await changeOrderStatus(db, {
+        orderId: orders[1]!.id,
+        to: 4,
+        actor: { kind: 'operator' },
+      });
+      assert.ok(moved.ok);
+      const app = await buildServer({
+        config: testConfig({ displayTimeZone: 'Asia/Kolkata' }),
+        db,
+      });
+      try {
+        const token = await issueToken(db, customerId);
+        const answer = await post(app, 'orders/read_single.php', { id: orders[0]!.id }, { token });
+        assert.deepEqual((answer.data as { history: unknown }).history, [
+          { status: 1, label: 'Processing', changed_on: '05-Jan-2026 03:30 PM' },
+        ]);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
   // The sweeps run on every login and delete by age alone; without an index each would read
   // the whole table.
   const sweeps: [string, string][] = [
@@ -76,6 +190,7 @@ describe(`migrations on ${dialectName}`, () => {
     ['old password change failures', 'delete from password_change_failures where at < 1'],
     ['past request windows', 'delete from auth_request_counts where window_start < 1'],
     ['idle sessions', 'delete from sessions where last_used_at < 1'],
+    ['idle staff sessions', 'delete from staff_sessions where last_used_at < 1'],
   ];
   for (const [name, statement] of sweeps) {
     test(

@@ -14,7 +14,9 @@ export interface Output {
 const USAGE = [
   'Usage:',
   '  npm run orders -- list [count]                     the newest orders (default 50)',
-  "  npm run orders -- set-status <order_number> <1-5>  change an order's status",
+  '  npm run orders -- set-status <order_number> <1-5> [note]',
+  "                                                     change an order's status; a",
+  '                                                     cancellation (5) needs a reason',
   '',
   'Statuses: ' +
     Object.entries(ORDER_STATUSES)
@@ -52,8 +54,8 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
   }
 
   if (command === 'set-status') {
-    const [orderNumber, statusText] = rest;
-    if (!orderNumber || statusText === undefined || rest.length !== 2) {
+    const [orderNumber, statusText, note] = rest;
+    if (!orderNumber || statusText === undefined || rest.length > 3) {
       io.err(USAGE);
       return 2;
     }
@@ -62,13 +64,13 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       io.err(`Unknown status "${statusText}". Use a number from 1 to 5.\n\n${USAGE}`);
       return 1;
     }
-    const outcome = await setOrderStatus(db, orderNumber, status);
+    const outcome = await setOrderStatus(db, orderNumber, status, note);
     if (!outcome.ok) {
       io.err(outcome.error);
       return 1;
     }
     io.out(
-      `${orderNumber}: status ${outcome.value.previous} ${ORDER_STATUSES[outcome.value.previous] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
+      `${orderNumber}: status ${outcome.value.from} ${ORDER_STATUSES[outcome.value.from] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
     );
     return 0;
   }

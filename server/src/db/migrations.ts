@@ -190,10 +190,99 @@ const speedUp: DialectMigration = async (db) => {
     on conflict do nothing`.execute(db);
 };
 
+// Staff accounts with their own sessions, a version on each order so that two dispatchers
+// cannot overwrite each other, and a history of status changes. Orders made before this get one
+// history row for the status they have now: placed by their customer when still Processing,
+// otherwise set by the operator command, the only way a status could change until now.
+const staffAndOrderHistory: DialectMigration = async (db, dialect) => {
+  const id = dialect === 'postgres' ? 'serial' : 'integer';
+  const idColumn = <T extends { primaryKey(): T; autoIncrement(): T }>(col: T): T =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+
+  await db.schema
+    .createTable('staff')
+    .addColumn('id', id, idColumn)
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('display_name', 'text', (c) => c.notNull())
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_login_at', 'bigint')
+    .execute();
+  await db.schema
+    .createIndex('staff_username')
+    .on('staff')
+    .unique()
+    .expression(sql`lower(username)`)
+    .execute();
+
+  await db.schema
+    .createTable('staff_sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('staff_sessions_staff')
+    .on('staff_sessions')
+    .column('staff_id')
+    .execute();
+  await db.schema
+    .createIndex('staff_sessions_last_used')
+    .on('staff_sessions')
+    .column('last_used_at')
+    .execute();
+
+  await db.schema
+    .alterTable('orders')
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema.createIndex('orders_status').on('orders').columns(['status', 'id']).execute();
+  await db.schema.createIndex('orders_created').on('orders').column('created_at').execute();
+
+  // customer_id is the order's, repeated so that a customer's changes are one index range.
+  await db.schema
+    .createTable('order_history')
+    .addColumn('id', id, idColumn)
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+    .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
+    .addColumn('from_status', 'integer')
+    .addColumn('to_status', 'integer', (c) => c.notNull())
+    .addColumn('changed_at', 'bigint', (c) => c.notNull())
+    .addColumn('actor_kind', 'text', (c) => c.notNull())
+    .addColumn('actor_id', 'integer')
+    .addColumn('note', 'text')
+    .execute();
+  await db.schema
+    .createIndex('order_history_order')
+    .on('order_history')
+    .columns(['order_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('order_history_customer')
+    .on('order_history')
+    .columns(['customer_id', 'id'])
+    .execute();
+
+  await sql`
+    insert into order_history
+      (order_id, customer_id, from_status, to_status, changed_at, actor_kind, actor_id, note)
+    select id, customer_id, null, status, created_at,
+      case when status = 1 then 'customer' else 'operator' end,
+      case when status = 1 then customer_id else null end,
+      null
+    from orders
+    order by id
+  `.execute(db);
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
   '0004_speed_up': speedUp,
+  '0005_staff_and_order_history': staffAndOrderHistory,
 };
 
 class InlineProvider implements MigrationProvider {
@@ -209,13 +298,22 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-async function runMigrator(db: Kysely<Database>, dialect: Dialect, schema?: string) {
+export const MIGRATION_NAMES = Object.keys(migrations);
+
+async function runMigrator(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  schema: string | undefined,
+  upTo: string | undefined,
+) {
   const migrator = new Migrator({
     db,
     provider: new InlineProvider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(
@@ -225,11 +323,11 @@ async function runMigrator(db: Kysely<Database>, dialect: Dialect, schema?: stri
 }
 
 /**
- * Brings the schema up to date. Several processes may start at once on a fresh database, so
+ * Brings the schema up to date (tests may stop at an older one, `upTo` a migration's name). Several processes may start at once on a fresh database, so
  * only one may migrate at a time: on PostgreSQL the migrator takes an advisory lock; on SQLite
  * it takes none, so the whole run is one write transaction that takes the write lock first.
  */
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, options: { upTo?: string } = {}): Promise<void> {
   if (db.dialect === 'postgres') {
     // Without a schema the migrator finds its table in any schema of the database, also in
     // one that belongs to another installation.
@@ -238,7 +336,7 @@ export async function migrate(db: Db): Promise<void> {
     );
     const schema = rows[0]?.schema;
     if (!schema) throw new Error('The database user has no current schema (check search_path)');
-    await runMigrator(db.kysely, db.dialect, schema);
+    await runMigrator(db.kysely, db.dialect, schema, options.upTo);
     return;
   }
 
@@ -248,7 +346,7 @@ export async function migrate(db: Db): Promise<void> {
     try {
       await sql`begin immediate`.execute(connection);
       try {
-        await runMigrator(connection, db.dialect);
+        await runMigrator(connection, db.dialect, undefined, options.upTo);
         await sql`commit`.execute(connection);
       } catch (error) {
         await sql`rollback`.execute(connection);

@@ -91,6 +91,43 @@ export interface OrdersTable {
   status: number;
   addedon: string;
   created_at: number;
+  version: Generated<number>;
+}
+
+export type StaffRole = 'admin' | 'dispatcher';
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  display_name: string;
+  role: StaffRole;
+  password_hash: string;
+  /** 1 or 0: SQLite has no booleans. */
+  active: Generated<number>;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export type ActorKind = 'customer' | 'staff' | 'operator';
+
+/** One row per status change, the placing included; rows are never updated or deleted. */
+export interface OrderHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  customer_id: number;
+  from_status: number | null;
+  to_status: number;
+  changed_at: number;
+  actor_kind: ActorKind;
+  actor_id: number | null;
+  note: string | null;
 }
 
 export interface AppMetaTable {
@@ -109,6 +146,9 @@ export interface Database {
   banners: BannersTable;
   counters: CountersTable;
   orders: OrdersTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  order_history: OrderHistoryTable;
   app_meta: AppMetaTable;
 }
 
@@ -116,4 +156,6 @@ export type CustomerRow = Selectable<CustomersTable>;
 export type ServiceRow = Selectable<ServicesTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type SubcategoryRow = Selectable<SubcategoriesTable>;
+export type StaffRow = Selectable<StaffTable>;
+export type OrderHistoryRow = Selectable<OrderHistoryTable>;
 export type NewOrder = Insertable<OrdersTable>;

@@ -176,6 +176,19 @@ export async function placeOrder(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_history')
+      .values({
+        order_id: id,
+        customer_id: order.customerId,
+        from_status: null,
+        to_status: ORDER_STATUS_PLACED,
+        changed_at: now.getTime(),
+        actor_kind: 'customer',
+        actor_id: order.customerId,
+        note: null,
+      })
+      .execute();
     return { order_id: id, order_number: orderNumber };
   });
   return accept(created);

@@ -91,3 +91,28 @@ export function formatBookingDate(day: DayNumber): string {
   const date = new Date(day * DAY_MS);
   return `${pad2(date.getUTCDate())}-${MONTHS[date.getUTCMonth()]}-${date.getUTCFullYear()}`;
 }
+
+/** The first instant of a calendar day in the given time zone, in ms since the epoch. */
+export function startOfDayIn(day: DayNumber, timeZone: string): number {
+  const midnightUtc = day * DAY_MS;
+  // The zone's offset at an instant; asked twice because the offset at midnight UTC may differ
+  // from the one at local midnight when a clock change falls between them.
+  const offsetAt = (instant: number) => {
+    const p = zonedParts(new Date(instant), timeZone);
+    const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    return wall - (instant - (instant % 60000));
+  };
+  const guess = midnightUtc - offsetAt(midnightUtc);
+  return midnightUtc - offsetAt(guess);
+}
+
+/** Reads "YYYY-MM-DD"; null when it is not a real date in that form. */
+export function parseIsoDate(text: string): DayNumber | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return time / DAY_MS;
+}

@@ -2,18 +2,29 @@ import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { type Identifier, parseId } from './booking.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
+import { formatAddedOn } from './dates.js';
+import {
+  CANCELLED,
+  ORDER_NOT_FOUND,
+  ORDER_STATUSES,
+  changeOrderStatus,
+  statusLabel,
+} from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export const ORDER_NOT_FOUND = 'Order not found';
+export { ORDER_NOT_FOUND, ORDER_STATUSES };
 
-export const ORDER_STATUSES: Record<number, string> = {
-  1: 'Processing',
-  2: 'Seen by Admin',
-  3: 'Accepted by Admin',
-  4: 'Completed',
-  5: 'Cancelled',
-};
+export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
+
+/** One step of an order's history as its customer sees it: no staff names, no staff notes. */
+export interface HistoryStep {
+  status: number;
+  label: string;
+  changed_on: string;
+  /** Only for a cancellation. */
+  reason?: string;
+}
 
 export interface OrderRecord {
   order_id: number;
@@ -30,6 +41,11 @@ export interface OrderRecord {
   address: string;
 }
 
+export interface OrderWithHistory extends OrderRecord {
+  /** Oldest first. */
+  history: HistoryStep[];
+}
+
 export interface OrderPage {
   /** Absent when the customer has never ordered. */
   data?: OrderRecord[];
@@ -37,7 +53,7 @@ export interface OrderPage {
   totalPages: number;
 }
 
-function orderQuery(db: Db) {
+export function orderQuery(db: Db) {
   return db.kysely
     .selectFrom('orders')
     .innerJoin('services', 'services.id', 'orders.service_id')
@@ -62,7 +78,7 @@ function orderQuery(db: Db) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
 
-function toRecord(row: OrderRow): OrderRecord {
+export function toRecord(row: OrderRow): OrderRecord {
   return {
     order_id: row.id,
     order_number: row.order_number,
@@ -109,17 +125,91 @@ export async function listOrders(
   });
 }
 
+/** The customers' view of the histories of some orders, keyed by order id. */
+export async function customerHistories(
+  db: Db,
+  orderIds: number[],
+  timeZone: string,
+): Promise<Map<number, HistoryStep[]>> {
+  const histories = new Map<number, HistoryStep[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return histories;
+  const rows = await db.kysely
+    .selectFrom('order_history')
+    .select(['order_id', 'to_status', 'changed_at', 'note'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    histories.get(row.order_id)?.push({
+      status: row.to_status,
+      label: statusLabel(row.to_status),
+      changed_on: formatAddedOn(new Date(Number(row.changed_at)), timeZone),
+      ...(row.to_status === CANCELLED && row.note ? { reason: row.note } : {}),
+    });
+  }
+  return histories;
+}
+
+/** Some of a customer's orders with their histories, in the order of `orderIds`. */
+export async function readOwnOrders(
+  db: Db,
+  customerId: number,
+  orderIds: number[],
+  timeZone: string,
+): Promise<OrderWithHistory[]> {
+  if (orderIds.length === 0) return [];
+  const rows = await orderQuery(db)
+    .where('orders.id', 'in', orderIds)
+    .where('orders.customer_id', '=', customerId)
+    .execute();
+  const histories = await customerHistories(
+    db,
+    rows.map((r) => r.id),
+    timeZone,
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return orderIds.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [{ ...toRecord(row), history: histories.get(id) ?? [] }] : [];
+  });
+}
+
 export async function readOrder(
   db: Db,
   session: Session,
   orderId: Identifier,
-): Promise<Outcome<OrderRecord>> {
+  timeZone: string,
+): Promise<Outcome<OrderWithHistory>> {
   const id = parseId(orderId);
   if (id === null) return refuse(ORDER_NOT_FOUND);
   // Another customer's order is answered exactly like one that does not exist.
-  const row = await orderQuery(db)
-    .where('orders.id', '=', id)
-    .where('orders.customer_id', '=', session.customerId)
+  const [order] = await readOwnOrders(db, session.customerId, [id], timeZone);
+  return order ? accept(order) : refuse(ORDER_NOT_FOUND);
+}
+
+/** The customer cancels one of their own requests, as long as nobody has accepted it. */
+export async function cancelOrder(
+  db: Db,
+  session: Session,
+  orderId: Identifier,
+  timeZone: string,
+): Promise<Outcome<OrderWithHistory>> {
+  const id = parseId(orderId);
+  if (id === null) return refuse(ORDER_NOT_FOUND);
+  const own = await db.kysely
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', id)
+    .where('customer_id', '=', session.customerId)
     .executeTakeFirst();
-  return row ? accept(toRecord(row)) : refuse(ORDER_NOT_FOUND);
+  if (!own) return refuse(ORDER_NOT_FOUND);
+  const change = await changeOrderStatus(db, {
+    orderId: id,
+    to: CANCELLED,
+    actor: { kind: 'customer', id: session.customerId },
+    note: CUSTOMER_CANCEL_REASON,
+  });
+  if (!change.ok) return change;
+  return readOrder(db, session, id, timeZone);
 }

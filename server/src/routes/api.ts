@@ -13,7 +13,8 @@ import {
 import { type Identifier, type PlaceOrderInput, placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
 import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
-import { listOrders, readOrder } from '../domain/orders.js';
+import { readChanges } from '../domain/order-changes.js';
+import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
 import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
 import { type ApiEnvelope, SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 import {
@@ -25,12 +26,19 @@ import {
   orderDetailBody,
   orderListBody,
   orderPage,
-  orderRecord,
   placeOrderBody,
   serviceRecord,
   signUpBody,
   updatePasswordBody,
 } from './schemas.js';
+import {
+  CancelBody,
+  type CancelInput,
+  ChangesBody,
+  type ChangesInput,
+  OrderChanges,
+  OrderWithHistory,
+} from './order-schemas.js';
 
 export const API_PREFIX = '/pralune_api/api';
 
@@ -118,11 +126,32 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
 
   app.post<{ Body: { id: Identifier } }>(
     '/orders/read_single.php',
-    { schema: { body: orderDetailBody, response: { 200: envelope(orderRecord) } } },
+    { schema: { body: orderDetailBody, response: { 200: envelope(OrderWithHistory) } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await readOrder(db, session, request.body.id));
+      return toEnvelope(await readOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post<{ Body: CancelInput }>(
+    '/orders/cancel.php',
+    { schema: { body: CancelBody, response: { 200: envelope(OrderWithHistory) } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      return toEnvelope(await cancelOrder(db, session, request.body.id, config.displayTimeZone));
+    },
+  );
+
+  app.post<{ Body: ChangesInput }>(
+    '/orders/changes.php',
+    { schema: { body: ChangesBody, response: { 200: envelope(OrderChanges) } } },
+    async (request) => {
+      const session = await sessionOf(db, request);
+      if (!session) return refusal(SESSION_EXPIRED);
+      const { since } = request.body;
+      return toEnvelope(await readChanges(db, session, since, config.displayTimeZone));
     },
   );
 }

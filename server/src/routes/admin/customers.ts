@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import type { Db } from '../../db/database.js';
+import { CUSTOMER_NOT_FOUND } from '../../domain/accounts.js';
+import {
+  CUSTOMER_SORT_FIELDS,
+  listAdminCustomers,
+  readAdminCustomer,
+} from '../../domain/customer-admin.js';
+import { adminError } from './auth.js';
+import { idList, idParam, parseListQuery, sendList, text } from './rest.js';
+import { CustomerRecord, ErrorBody, IdParams, ListQuery } from './schemas.js';
+
+/** Customers, read-only. Their orders are the orders list filtered by `customer_id`. */
+export const customerRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
+  app.get(
+    '/customers',
+    {
+      schema: {
+        querystring: ListQuery,
+        response: { 200: Type.Array(CustomerRecord), 400: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const list = parseListQuery(request.query, CUSTOMER_SORT_FIELDS, 'id');
+      if (!list.ok) return adminError(reply, 400, list.error);
+      const ids = idList(list.value.filter, 'id');
+      if (!ids.ok) return adminError(reply, 400, ids.error);
+      const q = text(list.value.filter, 'q');
+      if (!q.ok) return adminError(reply, 400, q.error);
+      const { window } = list.value;
+      const { rows, total } = await listAdminCustomers(
+        db,
+        { ...(ids.value ? { ids: ids.value } : {}), ...(q.value ? { q: q.value } : {}) },
+        window,
+      );
+      return sendList(reply, 'customers', rows, window.offset, total);
+    },
+  );
+
+  app.get(
+    '/customers/:id',
+    { schema: { params: IdParams, response: { 200: CustomerRecord, 404: ErrorBody } } },
+    async (request, reply) => {
+      const id = idParam(request.params.id);
+      const outcome = id === null ? null : await readAdminCustomer(db, id);
+      if (!outcome?.ok) return adminError(reply, 404, CUSTOMER_NOT_FOUND);
+      return outcome.value;
+    },
+  );
+};
