@@ -10,6 +10,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'admin/dist/*',
+      'admin/node_modules/*',
       'server/*',
       'node_modules/*',
       'coverage/*',

@@ -1,5 +1,5 @@
-// Shared steps of `npm start` and `npm test`: install what is missing, build the web app when
-// its sources changed since the last build.
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web app and the
+// staff console when their sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const serverDir = path.join(root, 'server');
 export const webDir = path.join(root, 'dist');
 const stampFile = path.join(webDir, '.source-hash');
+export const adminDir = path.join(root, 'admin');
+export const consoleDir = path.join(adminDir, 'dist');
+const consoleStampFile = path.join(consoleDir, '.source-hash');
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
@@ -32,12 +35,13 @@ function ensureInstalled(dir) {
 export function ensureDependencies() {
   ensureInstalled(root);
   ensureInstalled(serverDir);
+  ensureInstalled(adminDir);
 }
 
-function hashSources() {
+function hashSources(base, entries) {
   const hash = createHash('sha256');
   const visit = (entry) => {
-    const full = path.join(root, entry);
+    const full = path.join(base, entry);
     if (!existsSync(full)) return;
     if (statSync(full).isDirectory()) {
       for (const child of readdirSync(full).sort()) {
@@ -47,7 +51,12 @@ function hashSources() {
       hash.update(entry).update(readFileSync(full));
     }
   };
-  ['src', 'index.ts', 'app.json', 'package-lock.json'].forEach(visit);
+  entries.forEach(visit);
+  return hash;
+}
+
+function webSourceHash() {
+  const hash = hashSources(root, ['src', 'index.ts', 'app.json', 'package-lock.json']);
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
   }
@@ -55,7 +64,7 @@ function hashSources() {
 }
 
 export function ensureWebBuild() {
-  const current = hashSources();
+  const current = webSourceHash();
   const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (built !== current || !existsSync(path.join(webDir, 'index.html'))) {
     console.log('Building the web app ...');
@@ -66,4 +75,18 @@ export function ensureWebBuild() {
   }
   // Cheap when nothing changed: only files newer than their compressed copies are compressed.
   precompressDir(webDir);
+}
+
+export function ensureConsoleBuild() {
+  const current = hashSources(adminDir, [
+    'src',
+    'index.html',
+    'vite.config.ts',
+    'package-lock.json',
+  ]).digest('hex');
+  const built = existsSync(consoleStampFile) ? readFileSync(consoleStampFile, 'utf8').trim() : '';
+  if (built === current && existsSync(path.join(consoleDir, 'index.html'))) return;
+  console.log('Building the staff console ...');
+  run('npm', ['run', 'build'], { cwd: adminDir });
+  writeFileSync(consoleStampFile, current + '\n');
 }

@@ -4,7 +4,14 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, root, serverDir } from './setup.mjs';
+import {
+  adminDir,
+  ensureConsoleBuild,
+  ensureDependencies,
+  ensureWebBuild,
+  root,
+  serverDir,
+} from './setup.mjs';
 
 const reports = mkdtempSync(path.join(tmpdir(), 'pralune-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -73,6 +80,21 @@ await step('App: unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${
   count: jsonCount(jestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests })),
 });
 
+await step('Console: types', 'npm', ['run', 'typecheck'], { cwd: adminDir });
+const consoleReport = path.join(reports, 'console.json');
+await step(
+  'Console: unit tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${consoleReport}`],
+  {
+    cwd: adminDir,
+    count: jsonCount(consoleReport, (r) => ({
+      passed: r.numPassedTests,
+      failed: r.numFailedTests,
+    })),
+  },
+);
+
 await step('Server: types, lint, format and tests on SQLite', 'npm', ['test'], {
   cwd: serverDir,
   count: nodeRunnerCount,
@@ -83,13 +105,18 @@ await step('Server: tests on PostgreSQL', 'bash', ['scripts/pg-test.sh'], {
 });
 
 let built = true;
-try {
-  ensureWebBuild();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  failedSteps.push('Web build');
-  totals.failed += 1;
-  built = false;
+for (const [name, build] of [
+  ['Web build', ensureWebBuild],
+  ['Console build', ensureConsoleBuild],
+]) {
+  try {
+    build();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failedSteps.push(name);
+    totals.failed += 1;
+    built = false;
+  }
 }
 if (built) {
   const e2eReport = path.join(reports, 'e2e.json');

@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
+import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
 
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, { assetsDir: config.assetsDir });
+  await app.register(consoleRoutes, { consoleDir: config.consoleDir });
   await app.register(webRoutes, { webDir: config.webDir });
   return app;
 }

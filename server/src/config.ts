@@ -20,6 +20,8 @@ export interface Config {
   host: string;
   databaseUrl: string;
   webDir: string;
+  /** The staff console's build, served below /admin/. */
+  consoleDir: string;
   assetsDir: string;
   displayTimeZone: string;
   logLevel: string;
@@ -61,6 +63,9 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(serverRoot, '..', 'dist')),
+    consoleDir: path.resolve(
+      env.CONSOLE_DIR?.trim() || path.join(serverRoot, '..', 'admin', 'dist'),
+    ),
     assetsDir: path.join(serverRoot, 'assets'),
     displayTimeZone: timeZoneSetting(env),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -1,0 +1,58 @@
+import BadgeIcon from '@mui/icons-material/Badge';
+import PeopleIcon from '@mui/icons-material/People';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { Admin, Resource } from 'react-admin';
+
+import { authProvider } from './api/authProvider';
+import { dataProvider } from './api/dataProvider';
+import { CustomerList } from './customers/CustomerList';
+import { CustomerShow } from './customers/CustomerShow';
+import { LoginPage } from './layout/LoginPage';
+import { OrderList } from './orders/OrderList';
+import { OrderShow } from './orders/OrderShow';
+import { StaffCreate } from './staff/StaffCreate';
+import { StaffList } from './staff/StaffList';
+import { StaffShow } from './staff/StaffShow';
+import { theme } from './theme';
+
+export function App() {
+  return (
+    <Admin
+      title="Pralune console"
+      basename="/admin"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      loginPage={LoginPage}
+      theme={theme}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource
+        name="orders"
+        options={{ label: 'Orders' }}
+        list={OrderList}
+        show={OrderShow}
+        icon={ReceiptLongIcon}
+        recordRepresentation="order_number"
+      />
+      <Resource
+        name="customers"
+        options={{ label: 'Customers' }}
+        list={CustomerList}
+        show={CustomerShow}
+        icon={PeopleIcon}
+        recordRepresentation="name"
+      />
+      <Resource
+        name="staff"
+        options={{ label: 'Staff' }}
+        list={StaffList}
+        show={StaffShow}
+        create={StaffCreate}
+        icon={BadgeIcon}
+        recordRepresentation="username"
+      />
+      <Resource name="services" recordRepresentation="name" />
+    </Admin>
+  );
+}

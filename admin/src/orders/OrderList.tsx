@@ -1,0 +1,147 @@
+import { Box, Chip } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  DataTable,
+  DateInput,
+  List,
+  ReferenceInput,
+  SearchInput,
+  SelectArrayInput,
+  SelectInput,
+  useGetIdentity,
+  useListContext,
+} from 'react-admin';
+
+import type { OrderRecord } from '../api/records';
+import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
+import { StatusChip } from './StatusChip';
+import { OPEN_STATUSES, STATUS_CODES, STATUS_LABELS } from './status';
+import { orNotGiven, serviceAndCategory } from './format';
+
+const Column = DataTable.Col<OrderRecord>;
+
+/** Often enough that a new request shows up while the dispatcher is on the list. */
+export const REFRESH_MS = 10_000;
+
+const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: STATUS_LABELS[code] }));
+
+const filters = [
+  <SearchInput
+    key="q"
+    source="q"
+    alwaysOn
+    placeholder="Order number, name or mobile"
+    aria-label="Search by order number, customer name or mobile number"
+  />,
+  <SelectArrayInput
+    key="status"
+    source="status"
+    label="Status"
+    choices={statusChoices}
+    alwaysOn
+    sx={{ minWidth: 220 }}
+  />,
+  <ReferenceInput
+    key="service"
+    source="service_id"
+    reference="services"
+    sort={{ field: 'position', order: 'ASC' }}
+    alwaysOn
+  >
+    <SelectInput label="Service" optionText="name" sx={{ minWidth: 180 }} />
+  </ReferenceInput>,
+  <DateInput key="from" source="placed_from" label="Placed from" alwaysOn />,
+  <DateInput key="to" source="placed_to" label="Placed to" alwaysOn />,
+];
+
+/** The last look of the logged-in staff member, read once when the list opens. */
+function useLastLook() {
+  const { identity } = useGetIdentity();
+  const key = identity ? lastLookKey(identity.id) : undefined;
+  const [since, setSince] = useState<{ key: string; value: number | undefined }>();
+  if (key && since?.key !== key) setSince({ key, value: readLastLook(localStorage, key) });
+  return { key, since: since?.value };
+}
+
+function OrderTable() {
+  const { data } = useListContext<OrderRecord>();
+  const { key, since } = useLastLook();
+  const fresh = useMemo(
+    () => new Set((data ?? []).filter((order) => isNewSince(order, since)).map((o) => o.id)),
+    [data, since],
+  );
+  useEffect(() => {
+    if (key && data?.length)
+      recordLook(
+        localStorage,
+        key,
+        data.map((order) => order.id),
+      );
+  }, [key, data]);
+
+  return (
+    <>
+      <Box role="status" aria-live="polite" sx={{ px: 2, py: fresh.size ? 1 : 0, fontWeight: 500 }}>
+        {fresh.size
+          ? `${fresh.size} new request${fresh.size === 1 ? '' : 's'} since your last look`
+          : ''}
+      </Box>
+      <DataTable<OrderRecord>
+        rowClick="show"
+        bulkActionButtons={false}
+        rowSx={(order) => (fresh.has(order.id) ? { bgcolor: 'rgba(45, 193, 55, 0.12)' } : {})}
+      >
+        <Column
+          source="order_number"
+          label="Order number"
+          disableSort
+          render={(order) => (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+              <Box component="span" sx={{ fontWeight: 500, whiteSpace: 'nowrap' }}>
+                {order.order_number}
+              </Box>
+              {fresh.has(order.id) ? <Chip label="New" size="small" color="primary" /> : null}
+            </Box>
+          )}
+        />
+        <Column source="placed_on" label="Placed on" render={(order) => order.addedon} />
+        <Column source="customer_name" label="Customer" disableSort />
+        <Column source="customer_phone" label="Mobile number" disableSort />
+        <Column
+          label="Service / category"
+          disableSort
+          render={(order) => serviceAndCategory(order)}
+        />
+        <Column source="req_type" label="Availability" disableSort />
+        <Column
+          source="booking_date"
+          label="Booking date"
+          disableSort
+          render={(order) => orNotGiven(order.booking_date)}
+        />
+        <Column
+          source="status"
+          label="Status"
+          render={(order) => <StatusChip status={order.status} />}
+        />
+      </DataTable>
+    </>
+  );
+}
+
+export function OrderList() {
+  return (
+    <List
+      title="Orders"
+      sort={{ field: 'id', order: 'DESC' }}
+      perPage={25}
+      filters={filters}
+      filterDefaultValues={{ status: OPEN_STATUSES }}
+      queryOptions={{ refetchInterval: REFRESH_MS }}
+      exporter={false}
+      empty={false}
+    >
+      <OrderTable />
+    </List>
+  );
+}

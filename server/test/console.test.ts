@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { type TestServer, startServer } from './helpers.js';
+
+describe('staff console build', () => {
+  const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-console-'));
+  fs.mkdirSync(path.join(consoleDir, 'assets'));
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(2);');
+
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ consoleDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(consoleDir, { recursive: true, force: true });
+  });
+
+  const pages: [string, number, RegExp, string | undefined][] = [
+    ['/admin/', 200, /<title>Console<\/title>/, 'no-cache'],
+    ['/admin/orders/12/show', 200, /<title>Console<\/title>/, 'no-cache'],
+    ['/admin/login', 200, /<title>Console<\/title>/, 'no-cache'],
+    ['/admin/assets/index-abc123.js', 200, /console\.log\(2\)/, 'immutable'],
+    ['/admin/assets/index-gone.js', 404, /Not found/, undefined],
+    ['/admin/../../etc/passwd', 404, /Not found/, undefined],
+  ];
+  for (const [url, status, body, cache] of pages) {
+    test(`GET ${url} answers ${status}`, async () => {
+      const response = await server.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status);
+      assert.match(response.body, body);
+      if (cache) assert.match(String(response.headers['cache-control']), new RegExp(cache));
+    });
+  }
+
+  test('GET /admin moves to /admin/', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/admin' });
+    assert.equal(response.statusCode, 302);
+    assert.equal(response.headers.location, '/admin/');
+  });
+});
+
+test('an unbuilt console says how to build it instead of showing the app', async () => {
+  const server = await startServer({ consoleDir: path.join(os.tmpdir(), 'no-console-here') });
+  try {
+    const response = await server.app.inject({ method: 'GET', url: '/admin/orders' });
+    assert.equal(response.statusCode, 503);
+    assert.match(response.body, /console is not built/);
+  } finally {
+    await server.close();
+  }
+});
