@@ -62,6 +62,7 @@ export async function startServer(
       HOST: '127.0.0.1',
       DATABASE_URL: databaseFile,
       WEB_DIR: path.join(root, 'dist'),
+      CONSOLE_DIR: path.join(root, 'admin', 'dist'),
       LOG_LEVEL: 'warn',
       // Many journeys sign up and log in from this one address.
       AUTH_RATE_LIMIT: '100000',

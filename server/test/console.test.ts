@@ -38,6 +38,13 @@ describe('staff console build', () => {
     });
   }
 
+  test('a bundle built while the server runs is served at once', async () => {
+    fs.writeFileSync(path.join(consoleDir, 'assets', 'index-late.js'), 'console.log(3);');
+    const response = await server.app.inject({ method: 'GET', url: '/admin/assets/index-late.js' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /console\.log\(3\)/);
+  });
+
   test('GET /admin moves to /admin/', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/admin' });
     assert.equal(response.statusCode, 302);

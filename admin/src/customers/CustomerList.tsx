@@ -1,6 +1,7 @@
 import { DataTable, List, SearchInput } from 'react-admin';
 
 import type { CustomerRecord } from '../api/records';
+import { ShowLink } from '../layout/ShowLink';
 import { formatInstant } from '../orders/format';
 
 const filters = [
@@ -23,7 +24,15 @@ export function CustomerList() {
       exporter={false}
     >
       <DataTable<CustomerRecord> rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="name" label="Name" />
+        <DataTable.Col
+          source="name"
+          label="Name"
+          render={(customer) => (
+            <ShowLink resource="customers" id={customer.id}>
+              {customer.name}
+            </ShowLink>
+          )}
+        />
         <DataTable.Col source="phone" label="Mobile number" disableSort />
         <DataTable.Col source="order_count" label="Orders" disableSort />
         <DataTable.Col

@@ -13,6 +13,7 @@ import {
 } from 'react-admin';
 
 import type { CustomerRecord, OrderRecord } from '../api/records';
+import { ShowLink } from '../layout/ShowLink';
 import { formatInstant, serviceAndCategory } from '../orders/format';
 import { StatusChip } from '../orders/StatusChip';
 
@@ -55,7 +56,16 @@ export function CustomerShow() {
             empty={<Typography color="text.secondary">No orders yet.</Typography>}
           >
             <DataTable<OrderRecord> rowClick="show" bulkActionButtons={false}>
-              <Column source="order_number" label="Order number" disableSort />
+              <Column
+                source="order_number"
+                label="Order number"
+                disableSort
+                render={(order) => (
+                  <ShowLink resource="orders" id={order.id}>
+                    {order.order_number}
+                  </ShowLink>
+                )}
+              />
               <Column source="addedon" label="Placed on" disableSort />
               <Column
                 label="Service / category"

@@ -50,11 +50,11 @@ export function LoginPage() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: PRALUNE_PRIMARY,
+        bgcolor: 'grey.100',
         p: 2,
       }}
     >
-      <Card sx={{ width: '100%', maxWidth: 380 }}>
+      <Card sx={{ width: '100%', maxWidth: 380, borderTop: `6px solid ${PRALUNE_PRIMARY}` }}>
         <CardContent>
           <Typography variant="h5" component="h1" gutterBottom>
             Pralune console

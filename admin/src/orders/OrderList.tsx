@@ -13,6 +13,7 @@ import {
 } from 'react-admin';
 
 import type { OrderRecord } from '../api/records';
+import { ShowLink } from '../layout/ShowLink';
 import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
 import { StatusChip } from './StatusChip';
 import { OPEN_STATUSES, STATUS_CODES, STATUS_LABELS } from './status';
@@ -31,7 +32,7 @@ const filters = [
     source="q"
     alwaysOn
     placeholder="Order number, name or mobile"
-    aria-label="Search by order number, customer name or mobile number"
+    sx={{ minWidth: 300 }}
   />,
   <SelectArrayInput
     key="status"
@@ -54,18 +55,24 @@ const filters = [
   <DateInput key="to" source="placed_to" label="Placed to" alwaysOn />,
 ];
 
-/** The last look of the logged-in staff member, read once when the list opens. */
-function useLastLook() {
+/**
+ * The last look of the logged-in staff member, read once when the list opens. On a first visit
+ * the first orders shown are the baseline, so that what arrives while the list is open is marked.
+ */
+function useLastLook(data: readonly OrderRecord[] | undefined) {
   const { identity } = useGetIdentity();
   const key = identity ? lastLookKey(identity.id) : undefined;
   const [since, setSince] = useState<{ key: string; value: number | undefined }>();
   if (key && since?.key !== key) setSince({ key, value: readLastLook(localStorage, key) });
+  else if (since && since.value === undefined && data?.length) {
+    setSince({ key: since.key, value: Math.max(...data.map((order) => order.id)) });
+  }
   return { key, since: since?.value };
 }
 
 function OrderTable() {
   const { data } = useListContext<OrderRecord>();
-  const { key, since } = useLastLook();
+  const { key, since } = useLastLook(data);
   const fresh = useMemo(
     () => new Set((data ?? []).filter((order) => isNewSince(order, since)).map((o) => o.id)),
     [data, since],
@@ -89,6 +96,11 @@ function OrderTable() {
       <DataTable<OrderRecord>
         rowClick="show"
         bulkActionButtons={false}
+        // Short values stay on one line so that rows keep one height and scan quickly.
+        sx={{
+          '& .MuiTableCell-root': { whiteSpace: 'nowrap' },
+          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 220 },
+        }}
         rowSx={(order) => (fresh.has(order.id) ? { bgcolor: 'rgba(45, 193, 55, 0.12)' } : {})}
       >
         <Column
@@ -97,9 +109,9 @@ function OrderTable() {
           disableSort
           render={(order) => (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-              <Box component="span" sx={{ fontWeight: 500, whiteSpace: 'nowrap' }}>
+              <ShowLink resource="orders" id={order.id}>
                 {order.order_number}
-              </Box>
+              </ShowLink>
               {fresh.has(order.id) ? <Chip label="New" size="small" color="primary" /> : null}
             </Box>
           )}
@@ -110,6 +122,7 @@ function OrderTable() {
         <Column
           label="Service / category"
           disableSort
+          cellClassName="may-wrap"
           render={(order) => serviceAndCategory(order)}
         />
         <Column source="req_type" label="Availability" disableSort />

@@ -10,7 +10,14 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router-dom';
-import { ListButton, Show, TopToolbar, useCreatePath, useShowContext } from 'react-admin';
+import {
+  ListButton,
+  Show,
+  TopToolbar,
+  useCreatePath,
+  useRecordContext,
+  useShowContext,
+} from 'react-admin';
 
 import type { OrderRecord } from '../api/records';
 import { History } from './History';
@@ -35,7 +42,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card variant="outlined" component="section" aria-label={title} sx={{ height: '100%' }}>
       <CardContent>
-        <Typography variant="h6" component="h2" gutterBottom>
+        <Typography variant="h6" component="h3" gutterBottom>
           {title}
         </Typography>
         {children}
@@ -67,10 +74,10 @@ function OrderPage() {
   return (
     <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2, flexWrap: 'wrap' }}>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="h2">
           Order {order.order_number}
         </Typography>
-        <StatusChip status={order.status} />
+        <StatusChip status={order.status} testId="order-status" />
       </Box>
       <Box sx={{ mb: 3 }}>
         <StatusActions order={order} />
@@ -113,10 +120,15 @@ function OrderPage() {
   );
 }
 
+function OrderTitle() {
+  const order = useRecordContext<OrderRecord>();
+  return <span>{order ? `Order ${order.order_number}` : 'Order'}</span>;
+}
+
 export function OrderShow() {
   return (
     <Show
-      title="Order"
+      title={<OrderTitle />}
       actions={
         <TopToolbar>
           <ListButton label="All orders" />

@@ -4,13 +4,21 @@ import { useRecordContext } from 'react-admin';
 import type { OrderRecord } from '../api/records';
 import { STATUS_COLOURS, isStatusCode, statusLabel } from './status';
 
-export function StatusChip({ status }: { status: number }) {
+export function StatusChip({ status, testId }: { status: number; testId?: string }) {
   return (
     <Chip
+      data-testid={testId}
       size="small"
       label={statusLabel(status)}
-      color={isStatusCode(status) ? STATUS_COLOURS[status] : 'default'}
-      variant={status === 5 ? 'outlined' : 'filled'}
+      sx={
+        isStatusCode(status)
+          ? {
+              bgcolor: STATUS_COLOURS[status].background,
+              color: STATUS_COLOURS[status].text,
+              fontWeight: 500,
+            }
+          : undefined
+      }
     />
   );
 }

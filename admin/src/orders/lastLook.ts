@@ -34,7 +34,7 @@ export function recordLook(store: KeyValueStore, key: string, ids: readonly numb
 }
 
 /**
- * On a first visit nothing is marked: every order would be new, which says nothing. Only
+ * Without a last look nothing is marked: every order would be new, which says nothing. Only
  * requests nobody has opened yet count as new.
  */
 export function isNewSince(

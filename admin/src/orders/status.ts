@@ -33,16 +33,16 @@ export function statusLabel(code: number): string {
   return isStatusCode(code) ? STATUS_LABELS[code] : `Unknown (${code})`;
 }
 
-/** Chip colours: waiting work stands out, finished work steps back. */
-export const STATUS_COLOURS: Record<
-  StatusCode,
-  'warning' | 'info' | 'primary' | 'success' | 'default'
-> = {
-  1: 'warning',
-  2: 'info',
-  3: 'primary',
-  4: 'success',
-  5: 'default',
+/**
+ * Chip colours: light tints with dark text (every pair above 4.5:1), so waiting work stands out
+ * and finished work steps back without the text becoming hard to read.
+ */
+export const STATUS_COLOURS: Record<StatusCode, { background: string; text: string }> = {
+  1: { background: '#ffe0b2', text: '#7a3e00' },
+  2: { background: '#d6e9fb', text: '#0b4a8b' },
+  3: { background: '#c8efcb', text: '#145c1a' },
+  4: { background: '#1b7a22', text: '#ffffff' },
+  5: { background: '#eeeeee', text: '#424242' },
 };
 
 const NEXT: Record<StatusCode, StatusCode[]> = {

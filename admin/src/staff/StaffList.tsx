@@ -2,6 +2,7 @@ import { Chip } from '@mui/material';
 import { CreateButton, DataTable, List, TopToolbar } from 'react-admin';
 
 import type { StaffRecord } from '../api/records';
+import { ShowLink } from '../layout/ShowLink';
 import { formatInstant } from '../orders/format';
 
 export function StaffList() {
@@ -18,7 +19,15 @@ export function StaffList() {
       }
     >
       <DataTable<StaffRecord> rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="username" label="Username" />
+        <DataTable.Col
+          source="username"
+          label="Username"
+          render={(staff) => (
+            <ShowLink resource="staff" id={staff.id}>
+              {staff.username}
+            </ShowLink>
+          )}
+        />
         <DataTable.Col source="display_name" label="Display name" disableSort />
         <DataTable.Col source="role" label="Role" disableSort />
         <DataTable.Col

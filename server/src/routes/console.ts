@@ -13,7 +13,8 @@ export const CONSOLE_PREFIX = '/admin';
  * year), and index.html, never cached, for every page address below /admin/ so that the
  * console's own router can take it.
  */
-export async function consoleRoutes(app: FastifyInstance, { consoleDir }: { consoleDir: string }) {
+export async function consoleRoutes(app: FastifyInstance, options: { consoleDir: string }) {
+  const consoleDir = path.resolve(options.consoleDir);
   const indexFile = path.join(consoleDir, 'index.html');
   app.get(CONSOLE_PREFIX, (_request, reply) => reply.redirect(`${CONSOLE_PREFIX}/`));
 
@@ -28,34 +29,34 @@ export async function consoleRoutes(app: FastifyInstance, { consoleDir }: { cons
     return;
   }
 
-  // Only the files present at start are served (wildcard off), so a missing bundle is a 404 and
-  // never the page in its place.
-  await app.register(fastifyStatic, {
-    root: consoleDir,
-    prefix: `${CONSOLE_PREFIX}/`,
-    decorateReply: false,
-    wildcard: false,
-    index: false,
-    cacheControl: false,
-    setHeaders(response, filePath) {
-      const cache = filePath.startsWith(path.join(consoleDir, 'assets') + path.sep)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-      response.setHeader('cache-control', cache);
-    },
-  });
+  const assetsDir = path.join(consoleDir, 'assets') + path.sep;
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: consoleDir,
+      serve: false,
+      decorateReply: true,
+      index: false,
+      cacheControl: false,
+    });
 
-  const sendIndex = (_request: unknown, reply: FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(fs.createReadStream(indexFile));
-  app.get(`${CONSOLE_PREFIX}/`, sendIndex);
-  app.get<{ Params: { '*': string } }>(`${CONSOLE_PREFIX}/*`, (request, reply) => {
-    // A page address has no file extension; anything else that is not a file is simply missing.
-    if (/\.[A-Za-z0-9]+$/.test(request.params['*'])) {
-      return reply.status(404).send(refusal('Not found'));
-    }
-    return sendIndex(request, reply);
+    const sendIndex = (reply: FastifyReply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(indexFile));
+
+    scope.get(`${CONSOLE_PREFIX}/`, (_request, reply) => sendIndex(reply));
+    scope.get<{ Params: { '*': string } }>(`${CONSOLE_PREFIX}/*`, (request, reply) => {
+      const wanted = request.params['*'];
+      // A page address has no file extension: the console's router takes it.
+      if (!/\.[A-Za-z0-9]+$/.test(wanted)) return sendIndex(reply);
+      const file = path.resolve(consoleDir, wanted);
+      const inside = file.startsWith(consoleDir + path.sep);
+      if (!inside || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+        return reply.status(404).send(refusal('Not found'));
+      }
+      const cache = file.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return reply.header('cache-control', cache).sendFile(path.relative(consoleDir, file));
+    });
   });
 }
