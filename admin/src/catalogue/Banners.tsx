@@ -10,6 +10,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 
+import { EntryLink } from './EntryLink';
 import { MoveButtons } from './ListControls';
 import { PictureInput } from './PictureInput';
 import { EntryHistory } from './Services';
@@ -57,7 +58,16 @@ export function BannerList() {
             />
           )}
         />
-        <DataTable.Col source="file_name" label="File" disableSort />
+        <DataTable.Col<BannerEntry>
+          source="file_name"
+          label="File"
+          disableSort
+          render={(banner) => (
+            <EntryLink resource="banners" id={banner.id}>
+              {banner.file_name}
+            </EntryLink>
+          )}
+        />
         {isAdmin ? (
           <DataTable.Col
             label="Remove"

@@ -12,6 +12,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 
+import { EntryLink } from './EntryLink';
 import { MoveButtons, VisibilitySwitch } from './ListControls';
 import { PictureInput } from './PictureInput';
 import { EntryHistory, EntryToolbar } from './Services';
@@ -119,7 +120,16 @@ function CategorySubcategories() {
               )}
             />
           ) : null}
-          <DataTable.Col source="name" label="Name" disableSort />
+          <DataTable.Col<SubcategoryEntry>
+            source="name"
+            label="Name"
+            disableSort
+            render={(sub) => (
+              <EntryLink resource="subcategories" id={sub.id}>
+                {sub.name}
+              </EntryLink>
+            )}
+          />
           <DataTable.Col<SubcategoryEntry>
             label="Shown in the app"
             disableSort

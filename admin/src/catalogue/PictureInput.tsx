@@ -16,6 +16,15 @@ interface PictureInputProps {
   readOnly?: boolean;
 }
 
+/** react-admin hands a form's own messages over as `{ message, args }`, the server's as text. */
+function validationText(error: unknown): string | undefined {
+  if (typeof error === 'string') return error || undefined;
+  if (error && typeof error === 'object' && 'message' in error) {
+    return validationText((error as { message: unknown }).message);
+  }
+  return undefined;
+}
+
 const PREVIEW: Record<PictureKind, { width: number; height: number }> = {
   card: { width: 240, height: 66 },
   banner: { width: 228, height: 108 },
@@ -37,7 +46,7 @@ export function PictureInput({ source, label, kind, optional, readOnly }: Pictur
   const value = typeof field.value === 'string' ? field.value : '';
   const folder = PICTURE_FOLDER[kind];
   const size = PREVIEW[kind];
-  const message = problem ?? fieldState.error?.message;
+  const message = problem ?? validationText(fieldState.error?.message);
 
   async function chosen(event: ChangeEvent<HTMLInputElement>) {
     const file = event.target.files?.[0];

@@ -17,6 +17,7 @@ import {
 } from 'react-admin';
 
 import { ChangeHistory } from './ChangeHistory';
+import { EntryLink } from './EntryLink';
 import { MoveButtons, VisibilitySwitch } from './ListControls';
 import { PictureInput } from './PictureInput';
 import { useIsAdmin } from './access';
@@ -65,7 +66,16 @@ export function ServiceList() {
             />
           )}
         />
-        <DataTable.Col source="name" label="Name" disableSort />
+        <DataTable.Col<ServiceEntry>
+          source="name"
+          label="Name"
+          disableSort
+          render={(service) => (
+            <EntryLink resource="services" id={service.id}>
+              {service.name}
+            </EntryLink>
+          )}
+        />
         <DataTable.Col source="description" label="Description" disableSort />
         <DataTable.NumberCol source="categories" label="Categories" disableSort />
         <DataTable.Col<ServiceEntry>
@@ -228,7 +238,16 @@ export function CategoryTable({ readOnly }: { readOnly: boolean }) {
           )}
         />
       )}
-      <DataTable.Col source="name" label="Name" disableSort />
+      <DataTable.Col<CategoryEntry>
+        source="name"
+        label="Name"
+        disableSort
+        render={(category) => (
+          <EntryLink resource="categories" id={category.id}>
+            {category.name}
+          </EntryLink>
+        )}
+      />
       <DataTable.NumberCol source="subcategories" label="Subcategories" disableSort />
       <DataTable.Col<CategoryEntry>
         label="Shown in the app"
