@@ -72,7 +72,13 @@ export function BannerList() {
           <DataTable.Col
             label="Remove"
             disableSort
-            render={() => <DeleteButton mutationMode="pessimistic" redirect={false} />}
+            render={() => (
+              <DeleteButton
+                mutationMode="pessimistic"
+                redirect={false}
+                sx={{ color: 'error.dark' }}
+              />
+            )}
           />
         ) : null}
       </DataTable>

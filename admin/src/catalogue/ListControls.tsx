@@ -1,6 +1,6 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import { IconButton, Stack, Switch, Tooltip } from '@mui/material';
+import { IconButton, Stack, Switch } from '@mui/material';
 import { type MouseEvent, useState } from 'react';
 import { HttpError, useListContext, useNotify, useRefresh, useUpdate } from 'react-admin';
 
@@ -41,30 +41,22 @@ export function MoveButtons({
 
   return (
     <Stack direction="row" onClick={stop}>
-      <Tooltip title="Move up">
-        <span>
-          <IconButton
-            size="small"
-            aria-label={`Move ${name} up`}
-            disabled={busy || index <= 0}
-            onClick={(event) => move(event, index - 1)}
-          >
-            <ArrowUpwardIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Move down">
-        <span>
-          <IconButton
-            size="small"
-            aria-label={`Move ${name} down`}
-            disabled={busy || index < 0 || index >= data.length - 1}
-            onClick={(event) => move(event, index + 1)}
-          >
-            <ArrowDownwardIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <IconButton
+        size="small"
+        aria-label={`Move ${name} up`}
+        disabled={busy || index <= 0}
+        onClick={(event) => move(event, index - 1)}
+      >
+        <ArrowUpwardIcon fontSize="small" />
+      </IconButton>
+      <IconButton
+        size="small"
+        aria-label={`Move ${name} down`}
+        disabled={busy || index < 0 || index >= data.length - 1}
+        onClick={(event) => move(event, index + 1)}
+      >
+        <ArrowDownwardIcon fontSize="small" />
+      </IconButton>
     </Stack>
   );
 }
