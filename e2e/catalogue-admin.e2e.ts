@@ -150,3 +150,31 @@ test('an admin adds a service and a banner, the app shows them first, and hiding
   await page.getByRole('tab', { name: 'My Booking' }).click();
   await expect(page.getByRole('button', { name: /^Order PRL-\d+/ }).first()).toContainText(SERVICE);
 });
+
+test('two admins edit the same service: the later save is refused and the form shows the saved entry', async ({
+  browser,
+}) => {
+  const first = addStaff('admin', 'Anil Admin', server.databaseFile);
+  const second = addStaff('admin', 'Bina Admin', server.databaseFile);
+  const [one, two] = [await consolePage(browser), await consolePage(browser)];
+  await logInToConsole(one, first, '/admin/services', server.url);
+  await logInToConsole(two, second, '/admin/services', server.url);
+  for (const desk of [one, two]) {
+    await desk.getByRole('link', { name: 'Plumbing', exact: true }).click();
+    await expect(desk.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Plumbing');
+  }
+
+  await one.getByRole('textbox', { name: 'Name', exact: true }).fill('Plumbing and Drains');
+  await one.getByRole('button', { name: 'Save' }).click();
+  await expect(one.getByRole('region', { name: 'Change history' })).toContainText(
+    'Changed the name from “Plumbing” to “Plumbing and Drains”',
+  );
+
+  await two.getByRole('textbox', { name: 'Description', exact: true }).fill('Taps and pipes.');
+  await two.getByRole('button', { name: 'Save' }).click();
+  await expect(two.getByText(/^This entry was changed meanwhile/)).toBeVisible();
+  await expect(two.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
+    'Plumbing and Drains',
+  );
+  await expect(two.getByRole('region', { name: 'Change history' })).toContainText('Anil Admin');
+});
