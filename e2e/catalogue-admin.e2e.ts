@@ -178,3 +178,23 @@ test('two admins edit the same service: the later save is refused and the form s
   );
   await expect(two.getByRole('region', { name: 'Change history' })).toContainText('Anil Admin');
 });
+
+test('a dispatcher sees the catalogue pages but nothing to change them with', async ({
+  browser,
+}) => {
+  const dispatcher = addStaff('dispatcher', 'Dev Dispatcher', server.databaseFile);
+  const desk = await consolePage(browser);
+  await logInToConsole(desk, dispatcher, '/admin/services', server.url);
+  await expect(desk.getByRole('link', { name: 'Cook', exact: true })).toBeVisible();
+  await expect(desk.getByRole('link', { name: 'Add service' })).toHaveCount(0);
+  await expect(desk.getByRole('button', { name: /^Move / })).toHaveCount(0);
+  await expect(desk.getByRole('switch', { name: 'Show Cook in the app' })).toBeDisabled();
+
+  await desk.getByRole('link', { name: 'Cook', exact: true }).click();
+  await expect(desk.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Cook');
+  await expect(desk.getByRole('textbox', { name: 'Name', exact: true })).not.toBeEditable();
+  await expect(desk.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  await expect(desk.getByRole('button', { name: /Upload picture|Replace picture/ })).toHaveCount(0);
+  await expect(desk.getByRole('region', { name: 'Categories' })).toContainText('Home Cooking');
+  await expectConsoleAccessible(desk, 'service page, read-only');
+});

@@ -29,7 +29,13 @@ function validateLeaf(values: { name?: string }) {
 function LeafFields({ readOnly }: { readOnly: boolean }) {
   return (
     <>
-      <TextInput source="name" label="Name" helperText={NAME_HELP} readOnly={readOnly} fullWidth />
+      <TextInput
+        source="name"
+        label="Name"
+        helperText={readOnly ? false : NAME_HELP}
+        readOnly={readOnly}
+        fullWidth
+      />
       <PictureInput
         source="img"
         label="Picture (the app shows its logo when none)"

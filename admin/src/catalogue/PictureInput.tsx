@@ -129,9 +129,11 @@ export function PictureInput({ source, label, kind, optional, readOnly }: Pictur
           </Stack>
         )}
       </Stack>
-      <FormHelperText id={`${id}-help`} error={Boolean(message)}>
-        {message ?? PICTURE_HELP}
-      </FormHelperText>
+      {readOnly && !message ? null : (
+        <FormHelperText id={`${id}-help`} error={Boolean(message)}>
+          {message ?? PICTURE_HELP}
+        </FormHelperText>
+      )}
     </Box>
   );
 }

@@ -117,11 +117,17 @@ function validateService(values: Partial<ServiceEntry>) {
 function ServiceFields({ readOnly }: { readOnly: boolean }) {
   return (
     <>
-      <TextInput source="name" label="Name" helperText={NAME_HELP} readOnly={readOnly} fullWidth />
+      <TextInput
+        source="name"
+        label="Name"
+        helperText={readOnly ? false : NAME_HELP}
+        readOnly={readOnly}
+        fullWidth
+      />
       <TextInput
         source="description"
         label="Description"
-        helperText={DESCRIPTION_HELP}
+        helperText={readOnly ? false : DESCRIPTION_HELP}
         readOnly={readOnly}
         fullWidth
       />
@@ -133,14 +139,14 @@ function ServiceFields({ readOnly }: { readOnly: boolean }) {
       <TextInput
         source="alter_name"
         label="Alternate name"
-        helperText={`${ALTERNATE_HELP}; ${NAME_HELP}`}
+        helperText={readOnly ? false : `${ALTERNATE_HELP}; ${NAME_HELP}`}
         readOnly={readOnly}
         fullWidth
       />
       <TextInput
         source="alter_description"
         label="Alternate description"
-        helperText={`${ALTERNATE_HELP}; ${DESCRIPTION_HELP.toLowerCase()}`}
+        helperText={readOnly ? false : `${ALTERNATE_HELP}; ${DESCRIPTION_HELP.toLowerCase()}`}
         readOnly={readOnly}
         fullWidth
       />
