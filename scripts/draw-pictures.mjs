@@ -13,7 +13,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'src/assets/img');
-const fontFile = join(root, 'src/assets/fonts/Carlito-Regular.ttf');
+const fontFile = join(root, 'src/assets/fonts/source/Carlito-Regular.ttf');
 
 const PRIMARY = '#2dc137';
 const PRIMARY_DARK = '#1e9e2a';

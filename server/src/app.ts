@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -52,7 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : { logger: options.logger ?? false }),
     bodyLimit: BODY_LIMIT,
     // One line per request, written when it is answered (below), instead of two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });

@@ -10,6 +10,7 @@ import pino from 'pino';
 
 import { precompressDir } from '../../scripts/precompress.mjs';
 import { REDACT_PATHS, buildServer } from '../src/app.js';
+import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
   API,
   type TestServer,
@@ -101,6 +102,26 @@ describe(`HTTP layer on ${dialectName}`, () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(n);
+  }
+});
+
+describe('content coding', () => {
+  const cases: [string | undefined, 'br' | 'gzip' | null][] = [
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+  ];
+  for (const [header, coding] of cases) {
+    test(`Accept-Encoding ${JSON.stringify(header)} gets ${coding ?? 'no coding'}`, () => {
+      assert.equal(chooseEncoding(header), coding);
+    });
   }
 });
 

@@ -3,10 +3,14 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { sql } from 'kysely';
 
 import { formatBookingDate, todayIn } from '../src/domain/dates.js';
 import type { ServiceRecord } from '../src/domain/catalogue.js';
-import type { OrderRecord } from '../src/domain/orders.js';
+import { type OrderRecord, orderPageQuery } from '../src/domain/orders.js';
+import { insertOrders } from './fixtures/order-rows.js';
 import {
   type Customer,
   type TestServer,
@@ -394,6 +398,122 @@ describe(`orders on ${dialectName}`, () => {
         assert.deepEqual(await list({ id: shopper.id, ...page }), { success: false, error });
       });
     }
+  });
+
+  describe('the order list over a fixed history of 3,000 orders of three customers', () => {
+    let ids: number[];
+    let owner: Customer;
+    let choices: { serviceId: number; categoryId: number; subcategoryId: number | null }[];
+    before(async () => {
+      const customers = await Promise.all([1, 2, 3].map(() => signUp(server.app)));
+      ids = customers.map((c) => c.id);
+      owner = customers[1]!;
+      const plain = pick(catalogue, 'plain');
+      const withSubs = pick(catalogue, 'with subcategories');
+      choices = [
+        { serviceId: plain.service.id, categoryId: plain.categoryId, subcategoryId: null },
+        { serviceId: plain.service.id, categoryId: plain.categoryId, subcategoryId: null },
+        {
+          serviceId: withSubs.service.id,
+          categoryId: withSubs.categoryId,
+          subcategoryId: Number(withSubs.subcategoryId),
+        },
+      ];
+      await insertOrders(server.db, { customerIds: ids, total: 3000, choices });
+      if (server.db.dialect === 'postgres')
+        await sql`vacuum analyze orders`.execute(server.db.kysely);
+      else await sql`analyze`.execute(server.db.kysely);
+    });
+
+    /** What the second customer's page must hold, from the rows as they were written. */
+    function expectedPage(limit: number, currentpage: number) {
+      const own = Array.from({ length: 3000 }, (_, i) => i)
+        .filter((i) => i % 3 === 1)
+        .reverse();
+      return own.slice((currentpage - 1) * limit, currentpage * limit).map((i) => {
+        const choice = choices[i % 3]!;
+        const service = catalogue.find((s) => s.id === choice.serviceId)!;
+        const category = service.category.find((c) => c.id === choice.categoryId)!;
+        const sub = category.subcategory?.find((x) => x.id === choice.subcategoryId);
+        return {
+          order_number: `FIX-${String(1 + i).padStart(7, '0')}`,
+          addedon: '22-Dec-2026 06:15 PM',
+          status: 1 + (i % 5),
+          selectedService: { name: service.name, icon: service.icon },
+          selectedCategory: { name: category.name },
+          selectedSubcategory: sub ? { name: sub.name } : null,
+          req_type: i % 2 ? 'daily' : 'one_day',
+          booking_date: i % 2 ? '' : '05-Mar-2027',
+          family_member: '',
+          alternate_number: '9123456780',
+          address: `Flat ${i}, 12 Lake Road`,
+        };
+      });
+    }
+
+    const pages: [number, number][] = [
+      [7, 1],
+      [7, 2],
+      [7, 71],
+      [7, 142],
+      [7, 143],
+      [50, 20],
+      [50, 21],
+      [1, 1000],
+    ];
+    for (const [limit, currentpage] of pages) {
+      test(`page ${currentpage} of ${limit} holds the same orders as the history itself`, async () => {
+        const answer = await post(
+          server.app,
+          'orders/read_by_customer.php',
+          { id: owner.id, limit, currentpage },
+          { token: owner.token },
+        );
+        const data = (answer.data as OrderRecord[]).map(({ order_id: _id, ...rest }) => rest);
+        assert.deepEqual(data, expectedPage(limit, currentpage));
+        assert.equal(answer.totalPages, Math.ceil(1000 / limit));
+      });
+    }
+
+    test('a list answer comes compressed when the client takes it, and decodes to the plain one', async () => {
+      const request = (encoding: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/pralune_api/api/orders/read_by_customer.php',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${owner.token}`,
+            'accept-encoding': encoding,
+          },
+          payload: JSON.stringify({ id: owner.id, limit: 50, currentpage: 3 }),
+        });
+      const plain = await request('identity');
+      for (const [coding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const packed = await request(coding);
+        assert.equal(packed.headers['content-encoding'], coding);
+        assert.equal(decode(packed.rawPayload).toString('utf8'), plain.body);
+      }
+    });
+
+    test('a deep page reads its ids from the customer index and joins only those', async () => {
+      const query = orderPageQuery(server.db, owner.id, { limit: 7, currentpage: 140 }).compile();
+      const explain = server.db.dialect === 'postgres' ? 'explain' : 'explain query plan';
+      const plan = await server.db.kysely.executeQuery<Record<string, string>>({
+        ...query,
+        sql: `${explain} ${query.sql}`,
+      });
+      const text = plan.rows.map((r) => r.detail ?? r['QUERY PLAN']).join('\n');
+      if (server.db.dialect === 'postgres') {
+        assert.match(text, /Index Only Scan Backward using orders_customer/);
+        assert.doesNotMatch(text, /Seq Scan on orders/);
+      } else {
+        assert.match(text, /SEARCH orders USING COVERING INDEX orders_customer/);
+        assert.doesNotMatch(text, /SCAN orders/);
+      }
+    });
   });
 
   test('200 orders placed at once get 200 distinct numbers, none lost', async () => {

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { enableScreens } from 'react-native-screens';
@@ -12,12 +10,13 @@ import { Provider } from 'react-redux';
 
 import { DialogHost, showPlainAlert } from '../components';
 import { debugLog } from '../config';
-import { fontFiles } from '../config/Fonts';
 import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from './NavigationService';
 import type { RootParamList } from './navigationTypes';
+import { GestureRoot } from './GestureRoot';
 import { LoginStack } from './stacks';
+import { useAppFonts } from './useAppFonts';
 import { decideFirstFlow, getRoute, type RouteCode } from './startup';
 
 // On the web too, screens that are not shown (other tabs, covered cards) are taken out of the
@@ -55,7 +54,8 @@ function TopLevelNavigator({ code }: { code: RouteCode }) {
 
 export default function App() {
   const [isLoginI, setIsLoginI] = useState<RouteCode>(0);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // On the phone the first screen, and so the splash, waits for the font; on the web it does not.
+  const ready = useAppFonts();
 
   useEffect(() => {
     debugLog('App');
@@ -69,9 +69,6 @@ export default function App() {
       alive = false;
     };
   }, []);
-
-  // The first screen draws only once the font is there, so the splash waits for both.
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     if (isLoginI === 0 || !ready) return undefined;
@@ -87,7 +84,7 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <StatusBar style="light" />
           <View style={styles.fill}>
@@ -97,7 +94,7 @@ export default function App() {
           </View>
           <DialogHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

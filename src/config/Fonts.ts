@@ -4,6 +4,7 @@ export const Fonts = {
 
 /** The font files behind each family, loaded before the first screen draws. */
 export const fontFiles = {
-  // Carlito shares Calibri's metrics and is free to ship (SIL OFL).
-  [Fonts.Regular]: require('../assets/fonts/Carlito-Regular.ttf'),
+  // A subset of Carlito, which shares Calibri's metrics and is free to ship (SIL OFL); made by
+  // scripts/subset-font.mjs.
+  [Fonts.Regular]: require('../assets/fonts/PraluneText-Regular.ttf'),
 };

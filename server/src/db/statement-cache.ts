@@ -22,16 +22,26 @@ export function reusingSqliteStatements(database: SQLite.Database): SqliteDataba
   };
 }
 
+// PostgreSQL refuses to run a kept plan whose result columns have changed since it was made (a
+// migration by a newer process added a column under a running one).
+const isStalePlan = (error: unknown) =>
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test(String((error as Error).message));
+
 /**
  * A PostgreSQL pool whose data statements run as named prepared statements, so that each
- * connection parses and plans a text once. Every process uses the same name for the same text.
+ * connection parses and plans a text once.
+ * A text whose kept plan went stale runs unnamed from then on.
  */
 export function reusingPgStatements(pool: pg.Pool): PostgresPool {
   const names = new Map<string, string>();
+  const unnamed = new Set<string>();
+  let counter = 0;
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
-    if (!name && names.size < MAX_KEPT && REUSABLE.test(text)) {
-      name = `pralune_${names.size + 1}`;
+    if (!name && names.size < MAX_KEPT && !unnamed.has(text) && REUSABLE.test(text)) {
+      counter += 1;
+      name = `pralune_${counter}`;
       names.set(text, name);
     }
     return name;
@@ -44,15 +54,29 @@ export function reusingPgStatements(pool: pg.Pool): PostgresPool {
       const client = await pool.connect();
       let wrapper = wrappers.get(client);
       if (!wrapper) {
+        let inTransaction = false;
+        const run = async (text: string, values: unknown[]) => {
+          if (/^\s*(begin|start transaction)\b/i.test(text)) inTransaction = true;
+          else if (/^\s*(commit|rollback)\s*$/i.test(text)) inTransaction = false;
+          const name = nameOf(text);
+          if (!name) return client.query(text, values);
+          try {
+            return await client.query({ name, text, values });
+          } catch (error) {
+            if (!isStalePlan(error)) throw error;
+            names.delete(text);
+            unnamed.add(text);
+            // Inside a transaction the failure has aborted it; outside, the same text can
+            // simply run again.
+            if (inTransaction) throw error;
+            return client.query(text, values);
+          }
+        };
         wrapper = {
-          query: ((textOrCursor: string | object, parameters?: readonly unknown[]) => {
-            if (typeof textOrCursor !== 'string') return client.query(textOrCursor as never);
-            const name = nameOf(textOrCursor);
-            const values = [...(parameters ?? [])];
-            return name
-              ? client.query({ name, text: textOrCursor, values })
-              : client.query(textOrCursor, values);
-          }) as unknown as PostgresPoolClient['query'],
+          query: ((textOrCursor: string | object, parameters?: readonly unknown[]) =>
+            typeof textOrCursor === 'string'
+              ? run(textOrCursor, [...(parameters ?? [])])
+              : client.query(textOrCursor as never)) as unknown as PostgresPoolClient['query'],
           release: (destroy?: boolean) => client.release(destroy),
         };
         wrappers.set(client, wrapper);

@@ -95,6 +95,23 @@ export function toRecord(row: OrderRow): OrderRecord {
   };
 }
 
+/** One page of a customer's orders, newest first. */
+export function orderPageQuery(db: Db, customerId: number, page: PageRequest) {
+  // The page's ids come from the (customer_id, id) index alone, so a deep page skips index
+  // entries instead of joining every skipped order; only the page's own rows are joined.
+  const pageIds = db.kysely
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(pageOffset(page));
+  return orderQuery(db)
+    .where('orders.id', 'in', pageIds)
+    .where('orders.customer_id', '=', customerId)
+    .orderBy('orders.id', 'desc');
+}
+
 export async function listOrders(
   db: Db,
   session: Session,
@@ -112,12 +129,7 @@ export async function listOrders(
   const total = Number(n);
   if (total === 0) return accept({ currentPage: page.currentpage, totalPages: 0 });
 
-  const rows = await orderQuery(db)
-    .where('orders.customer_id', '=', session.customerId)
-    .orderBy('orders.id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page))
-    .execute();
+  const rows = await orderPageQuery(db, session.customerId, page).execute();
   return accept({
     data: rows.map(toRecord),
     currentPage: page.currentpage,
