@@ -389,7 +389,10 @@ async function checkPicture(
   required: boolean,
 ): Promise<FieldProblem | string> {
   const file = (value ?? '').trim();
-  if (file === '') return required ? { field, message: `Please choose ${/^[aeiou]/.test(label) ? 'an' : 'a'} ${label}` } : '';
+  if (file === '')
+    return required
+      ? { field, message: `Please choose ${/^[aeiou]/.test(label) ? 'an' : 'a'} ${label}` }
+      : '';
   if (!(await pictures.find(folder, file))) {
     return { field, message: `The ${label} is not on the server; please upload it again` };
   }
