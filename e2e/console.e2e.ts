@@ -147,6 +147,11 @@ test('a dispatcher has no Staff pages; an admin adds and disables a dispatcher',
   await expect(desk.getByText('This page is for admins only.')).toBeVisible();
   const answer = await desk.request.get(baseURL() + '/pralune_api/admin/staff');
   expect(answer.status()).toBe(403);
+  // Logging out ends the session on the server, not only on the page.
+  await desk.getByRole('button', { name: 'Profile' }).click();
+  await desk.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(desk.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect((await desk.request.get(baseURL() + '/pralune_api/admin/me')).status()).toBe(401);
 
   const office = await consolePage(browser);
   await logInToConsole(office, addStaff('admin', 'Asha Admin'));
@@ -182,8 +187,9 @@ test('a dispatcher has no Staff pages; an admin adds and disables a dispatcher',
 
   await office.getByRole('button', { name: 'Disable' }).click();
   await expect(office.getByText(`${username} is disabled`)).toBeVisible();
-  await newcomer.getByRole('button', { name: 'Profile' }).click();
-  await newcomer.getByRole('menuitem', { name: 'Logout' }).click();
+  // The disabled account's open session ends with it.
+  await newcomer.reload();
+  await expect(newcomer.getByRole('button', { name: 'Log in' })).toBeVisible();
   await fillConsoleLogin(newcomer, { username, password: 'another-pass-2' });
   await expect(newcomer.getByRole('alert')).toHaveText('This account has been disabled');
 });
