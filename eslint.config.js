@@ -25,13 +25,25 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: globals.jest },
   },
   {
-    // Screens draw text only through the app's own text components, which fix the font and
-    // turn font scaling off.
-    files: ['src/screens/**/*.tsx'],
+    // A TypeBox schema and its static type share one name on purpose.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // Everything draws text through the app's own text components, which fix the font and
+    // turn font scaling off; only those components use React Native's Text.
+    files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['src/components/Texts.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

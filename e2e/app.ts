@@ -1,3 +1,15 @@
+import {
+  API_PREFIX,
+  type CustomerAnswer,
+  ENDPOINTS,
+  type Envelope,
+  type EndpointKey,
+  type OrderCreated,
+  type OrderRecord,
+  type PlaceOrderBody,
+  type ServiceRecord,
+  isHomeCooking,
+} from '@pralune/contract';
 import { expect, type Page } from '@playwright/test';
 
 /** The address of the suite's server, which also serves the web build. */
@@ -62,10 +74,10 @@ export async function logInInApp(page: Page, phone: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-type Envelope = { success: boolean; data?: Record<string, unknown>; error?: string };
+const endpointURL = (key: EndpointKey) => `${baseURL()}${API_PREFIX}/${ENDPOINTS[key]}`;
 
-async function post(path: string, body: object, token?: string): Promise<Envelope> {
-  const answer = await fetch(baseURL() + '/pralune_api/api/' + path, {
+async function post<Data>(key: EndpointKey, body: object, token?: string): Promise<Envelope<Data>> {
+  const answer = await fetch(endpointURL(key), {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -73,48 +85,45 @@ async function post(path: string, body: object, token?: string): Promise<Envelop
     },
     body: JSON.stringify(body),
   });
-  return (await answer.json()) as Envelope;
+  return (await answer.json()) as Envelope<Data>;
 }
 
 /** Registers a customer straight through the API, for journeys that need one ready. */
 export async function registerCustomer(customer: Customer) {
-  const answer = await post('customer/create.php', {
+  const answer = await post<CustomerAnswer>('signUp', {
     cust_name: customer.name,
     cust_phone: customer.phone,
     cust_password: customer.password,
   });
   if (!answer.success || !answer.data) throw new Error('Sign-up failed: ' + answer.error);
-  return answer.data as { id: number; token: string };
+  return answer.data;
 }
 
 /** Places orders straight through the API: the first service and category without subcategories. */
 export async function placeOrders(customer: { id: number; token: string }, count: number) {
-  const catalogue = await (await fetch(baseURL() + '/pralune_api/api/services/read.php')).json();
-  type Category = { id: number; name: string; subcategory: unknown[] | null };
-  type Service = { id: number; name: string; category: Category[] };
-  const service = (catalogue.data as Service[]).find(
-    (s) => !/cook/i.test(s.name) && s.category.some((c) => !c.subcategory),
-  )!;
-  const category = service.category.find((c) => !c.subcategory)!;
+  const catalogue = (await (await fetch(endpointURL('serviceList'))).json()) as Envelope<
+    ServiceRecord[]
+  >;
+  const plain = (service: ServiceRecord) =>
+    service.category.find((c) => !c.subcategory && !isHomeCooking(service.name, c.name));
+  const service = catalogue.data!.find((s) => plain(s) !== undefined)!;
+  const category = plain(service)!;
   const numbers: string[] = [];
   for (let i = 0; i < count; i += 1) {
-    const answer = await post(
-      'orders/create.php',
-      {
-        customer_id: customer.id,
-        req_type: 'WeekDays',
-        service_id: service.id,
-        category_id: category.id,
-        subcategory_id: '',
-        booking_date: '',
-        family_member: '',
-        address: `${i + 1} Lake Road`,
-        alternate_number: '9123456780',
-      },
-      customer.token,
-    );
-    if (!answer.success) throw new Error('Order failed: ' + answer.error);
-    numbers.push(String(answer.data?.order_number));
+    const body: PlaceOrderBody = {
+      customer_id: customer.id,
+      req_type: 'WeekDays',
+      service_id: service.id,
+      category_id: category.id,
+      subcategory_id: '',
+      booking_date: '',
+      family_member: '',
+      address: `${i + 1} Lake Road`,
+      alternate_number: '9123456780',
+    };
+    const answer = await post<OrderCreated>('placeOrder', body, customer.token);
+    if (!answer.success || !answer.data) throw new Error('Order failed: ' + answer.error);
+    numbers.push(answer.data.order_number);
   }
   return { service: service.name, category: category.name, numbers };
 }
@@ -137,25 +146,12 @@ export async function storedSession(page: Page) {
   }));
 }
 
-export type StoredOrder = {
-  order_number: string;
-  req_type: string;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-  status: number;
-  selectedService: { name: string };
-  selectedCategory: { name: string };
-  selectedSubcategory: { name: string } | null;
-};
-
 /** The customer's first page of orders, newest first, straight from the server. */
 export async function latestOrders(session: { id: number; token: string }) {
-  const answer = await post(
-    'orders/read_by_customer.php',
+  const answer = await post<OrderRecord[]>(
+    'getOrderList',
     { id: session.id, limit: 50, currentpage: 1 },
     session.token,
   );
-  return (answer.data as unknown as StoredOrder[] | undefined) ?? [];
+  return answer.data ?? [];
 }

@@ -1,3 +1,9 @@
+import {
+  BOOKING_DAYS_AHEAD,
+  dayNumber,
+  formatBookingDate,
+  lastBookingDay,
+} from '@pralune/contract';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
@@ -11,15 +17,17 @@ import {
 } from './app';
 import { expectAccessible, snapshot } from './checks';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function inSevenDays() {
+/** The last day that can be booked today, as the date field takes it and as the wizard shows it. */
+function lastDay() {
   const day = new Date();
-  day.setDate(day.getDate() + 7);
+  day.setDate(day.getDate() + BOOKING_DAYS_AHEAD);
   const pad = (n: number) => String(n).padStart(2, '0');
+  const today = new Date();
   return {
     input: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-    shown: `${pad(day.getDate())}-${MONTHS[day.getMonth()]}-${day.getFullYear()}`,
+    shown: formatBookingDate(
+      lastBookingDay(dayNumber(today.getFullYear(), today.getMonth(), today.getDate())),
+    ),
   };
 }
 
@@ -42,7 +50,7 @@ async function fillAddressAndContact(page: Page, address: string, phone: string)
 test('a one-day home-cooking booking goes end to end and shows the number the server stored', async ({
   page,
 }, testInfo) => {
-  const date = inSevenDays();
+  const date = lastDay();
   await signUpInApp(page, newCustomer(testInfo.workerIndex));
   await openCategory(page, 'Cook', 'Home Cooking');
 

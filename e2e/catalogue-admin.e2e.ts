@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, openApp, signUpInApp, storedSession } from './app';
 import { snapshot } from './checks';
 import { addStaff, consolePage, expectConsoleAccessible, logInToConsole } from './console';
-import { type RunningServer, startServer } from './server';
+import { type RunningServer, startServer } from '../test/server';
 
 const SERVICE = 'Balcony Garden';
 const CATEGORY = 'Weekly care';

@@ -7,11 +7,36 @@ import { expect, type Page } from '@playwright/test';
 const root = path.resolve(__dirname, '..');
 
 /**
+ * Waits until the screens stand still: a stack transition moves and fades its cards for half a
+ * second, and meanwhile the covered screen is still on the page. Still means that the inline
+ * styles, where the animations write, have not changed for a few frames.
+ */
+export async function waitForStill(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const record = window as unknown as { stillSince?: number; lastStyles?: string };
+      const styles = Array.from(document.querySelectorAll('[style]'), (node) =>
+        node.getAttribute('style'),
+      ).join('|');
+      const now = performance.now();
+      if (styles !== record.lastStyles) {
+        record.lastStyles = styles;
+        record.stillSince = now;
+      }
+      return now - (record.stillSince ?? now) > 150;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
  * Scans what the page shows with axe-core and fails on critical or serious violations.
  * Colour contrast is left out: white labels on the brand's green are the product's fixed palette,
  * which falls short of the contrast rule and is a design decision, not a fault of a screen.
  */
 export async function expectAccessible(page: Page, screen: string) {
+  await waitForStill(page);
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -29,6 +54,7 @@ export async function expectAccessible(page: Page, screen: string) {
  * README's set under docs/screenshots when UPDATE_SCREENSHOTS is set.
  */
 export async function snapshot(page: Page, name: string) {
+  await waitForStill(page);
   const folders = [path.join(root, 'test-results', 'screens')];
   if (process.env.UPDATE_SCREENSHOTS) folders.push(path.join(root, 'docs', 'screenshots'));
   for (const folder of folders) {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { acknowledgeAlert, newCustomer, signUpInApp, textbox } from './app';
-import { startServer } from './server';
+import { startServer } from '../test/server';
 
 test('a server stopped mid-session gives the transport-failure alert; the screen works once it is back', async ({
   page,

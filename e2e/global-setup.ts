@@ -1,4 +1,4 @@
-import { startServer } from './server';
+import { startServer } from '../test/server';
 
 /**
  * One real server on a fresh database for the whole suite; tests reach it via E2E_BASE_URL, and

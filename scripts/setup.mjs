@@ -56,7 +56,7 @@ function hashSources(base, entries) {
 }
 
 function webSourceHash() {
-  const hash = hashSources(root, ['src', 'index.ts', 'app.json', 'package-lock.json']);
+  const hash = hashSources(root, ['src', 'contract', 'index.ts', 'app.json', 'package-lock.json']);
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
   }
@@ -89,4 +89,30 @@ export function ensureConsoleBuild() {
   console.log('Building the staff console ...');
   run('npm', ['run', 'build'], { cwd: adminDir });
   writeFileSync(consoleStampFile, current + '\n');
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The browser the journeys run in: CHROMIUM_PATH, or the first of the usual names on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of CHROMIUM_NAMES) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+/** Installs Debian's chromium when no browser is found, as the PostgreSQL tests do their server. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  console.log("Chromium is not installed; installing it from Debian's packages ...");
+  const asRoot = process.getuid?.() === 0 ? [] : ['sudo'];
+  const apt = (...args) => {
+    const [command, ...rest] = [...asRoot, 'apt-get', ...args];
+    run(command, rest, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  };
+  apt('update', '-q');
+  apt('install', '-y', '-q', 'chromium');
+  if (!findChromium()) throw new Error('chromium was installed but is not on PATH');
 }

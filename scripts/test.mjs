@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import {
   adminDir,
+  ensureChromium,
   ensureConsoleBuild,
   ensureDependencies,
   ensureWebBuild,
@@ -104,21 +105,24 @@ await step('Server: tests on PostgreSQL', 'bash', ['scripts/pg-test.sh'], {
   count: nodeRunnerCount,
 });
 
-let built = true;
-for (const [name, build] of [
-  ['Web build', ensureWebBuild],
-  ['Console build', ensureConsoleBuild],
-]) {
+/** Runs a preparation that the browser journeys need; a failure counts as a failed step. */
+function prepare(name, action) {
   try {
-    build();
+    action();
+    return true;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     failedSteps.push(name);
     totals.failed += 1;
-    built = false;
+    return false;
   }
 }
-if (built) {
+
+const ready =
+  prepare('Web build', ensureWebBuild) &&
+  prepare('Console build', ensureConsoleBuild) &&
+  prepare('Chromium', ensureChromium);
+if (ready) {
   const e2eReport = path.join(reports, 'e2e.json');
   await step('Browser journeys', 'npx', ['playwright', 'test'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },

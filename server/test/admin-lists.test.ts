@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import type { ServiceRecord } from '@pralune/contract';
 import { changeOrderStatus } from '../src/domain/order-status.js';
 import {
   type Customer,

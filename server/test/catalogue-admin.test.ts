@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { API_PREFIX, type ServiceRecord } from '@pralune/contract';
 import sharp from 'sharp';
 
 import { serverRoot } from '../src/config.js';
 import { MIGRATION_NAMES, migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
 import { readServices } from '../src/domain/catalogue.js';
 import {
   EMPTY_PICTURE,
@@ -21,7 +21,6 @@ import {
   UNREADABLE_PICTURE,
 } from '../src/domain/pictures.js';
 import {
-  API,
   type Customer,
   type Staff,
   type TestServer,
@@ -359,7 +358,7 @@ describe(`catalogue kept from the console on ${dialectName}`, () => {
 
     test('banners follow the admin: added at the end, moved, removed', async () => {
       const names = async () =>
-        (await get(server.app, `${API}/services/read_image.php`)).json<string[]>();
+        (await get(server.app, `${API_PREFIX}/services/read_image.php`)).json<string[]>();
       const before = await names();
       const file = await uploaded('banner');
       const created = await as(chief).post('/banners', { file_name: file });
@@ -513,7 +512,8 @@ describe(`catalogue kept from the console on ${dialectName}`, () => {
     });
 
     test('every change moves the catalogue version, so the app sees it on its next read', async () => {
-      const etag = async () => (await get(server.app, `${API}/services/read.php`)).headers.etag;
+      const etag = async () =>
+        (await get(server.app, `${API_PREFIX}/services/read.php`)).headers.etag;
       const shownFirst = (await services(server.app))[0]!;
       const service = (await as(chief).get(`/services/${shownFirst.id}`)).json<Entry>();
       const first = await etag();

@@ -6,12 +6,12 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { API_PREFIX, type ServiceRecord } from '@pralune/contract';
 import { serverRoot } from '../src/config.js';
 import { cataloguePictures } from '../src/db/catalogue-seed.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
 import { bumpCatalogueVersion } from '../src/domain/catalogue-version.js';
-import { API, type TestServer, dialectName, get, services, startServer } from './helpers.js';
+import { type TestServer, dialectName, get, services, startServer } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -63,7 +63,9 @@ describe(`catalogue on ${dialectName}`, () => {
   });
 
   test('the banner list is a bare list of at least 3 file names', async () => {
-    const banners = (await get(server.app, `${API}/services/read_image.php`)).json<unknown>();
+    const banners = (
+      await get(server.app, `${API_PREFIX}/services/read_image.php`)
+    ).json<unknown>();
     assert.ok(Array.isArray(banners) && banners.length >= 3);
     assert.ok(banners.every((b) => typeof b === 'string' && b.endsWith('.png')));
   });
@@ -96,7 +98,7 @@ describe(`catalogue on ${dialectName}`, () => {
 
     for (const endpoint of endpoints) {
       test(`${endpoint} carries an ETag and answers 304 to it`, async () => {
-        const first = await get(server.app, `${API}/${endpoint}`);
+        const first = await get(server.app, `${API_PREFIX}/${endpoint}`);
         const etag = String(first.headers.etag);
         assert.match(etag, /^W\/"[\w-]+"$/);
         for (const [ifNoneMatch, status] of [
@@ -107,7 +109,7 @@ describe(`catalogue on ${dialectName}`, () => {
         ] as const) {
           const again = await server.app.inject({
             method: 'GET',
-            url: `${API}/${endpoint}`,
+            url: `${API_PREFIX}/${endpoint}`,
             headers: { 'if-none-match': ifNoneMatch },
           });
           assert.equal(again.statusCode, status, ifNoneMatch);
@@ -117,7 +119,7 @@ describe(`catalogue on ${dialectName}`, () => {
       });
 
       test(`${endpoint} decodes to the same bytes from brotli and from gzip`, async () => {
-        const plain = await get(server.app, `${API}/${endpoint}`);
+        const plain = await get(server.app, `${API_PREFIX}/${endpoint}`);
         assert.equal(plain.headers['content-encoding'], undefined);
         assert.equal(plain.headers['content-type'], 'application/json; charset=utf-8');
         for (const [accept, coding, decode] of [
@@ -127,7 +129,7 @@ describe(`catalogue on ${dialectName}`, () => {
         ] as const) {
           const response = await server.app.inject({
             method: 'GET',
-            url: `${API}/${endpoint}`,
+            url: `${API_PREFIX}/${endpoint}`,
             headers: { 'accept-encoding': accept },
           });
           assert.equal(response.headers['content-encoding'], coding, accept);
@@ -155,7 +157,7 @@ describe(`catalogue on ${dialectName}`, () => {
     };
 
     test('a catalogue change made in this process shows in the very next answer', async () => {
-      const before = await get(server.app, `${API}/services/read.php`);
+      const before = await get(server.app, `${API_PREFIX}/services/read.php`);
       const service = catalogue[1]!;
       await server.db.kysely.transaction().execute(async (trx) => {
         await trx
@@ -165,13 +167,13 @@ describe(`catalogue on ${dialectName}`, () => {
           .execute();
         await bumpCatalogueVersion(trx);
       });
-      const after = await get(server.app, `${API}/services/read.php`);
+      const after = await get(server.app, `${API_PREFIX}/services/read.php`);
       assert.notEqual(after.headers.etag, before.headers.etag);
       const renamed = after.json<{ data: ServiceRecord[] }>().data.find((s) => s.id === service.id);
       assert.equal(renamed?.name, 'Renamed here');
       const stale = await server.app.inject({
         method: 'GET',
-        url: `${API}/services/read.php`,
+        url: `${API_PREFIX}/services/read.php`,
         headers: { 'if-none-match': String(before.headers.etag) },
       });
       assert.equal(stale.statusCode, 200);
@@ -179,7 +181,7 @@ describe(`catalogue on ${dialectName}`, () => {
 
     test('a catalogue change made by another process shows within about a second', async () => {
       const service = catalogue[2]!;
-      await get(server.app, `${API}/services/read.php`);
+      await get(server.app, `${API_PREFIX}/services/read.php`);
       await rename(service.id, 'Renamed elsewhere');
       const deadline = Date.now() + 5000;
       let name: string | undefined;

@@ -3,6 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  API_PREFIX,
+  type CustomerAnswer,
+  ENDPOINTS,
+  type Envelope,
+  PERSONS_LABELS,
+  type PlaceOrderBody,
+  REQ_TYPES,
+  type ServiceRecord,
+  isHomeCooking,
+} from '@pralune/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
@@ -11,10 +22,8 @@ import { type Config, type LoginLimits, loadConfig } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
 import { type StaffRole, createStaff } from '../src/domain/staff.js';
 
-export const API = '/pralune_api/api';
 export const pgUrl = process.env.TEST_DATABASE_URL;
 export const dialectName = pgUrl ? 'PostgreSQL' : 'SQLite';
 
@@ -116,23 +125,18 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   };
 }
 
-export interface Envelope {
-  success: boolean;
-  data?: unknown;
-  error?: string;
-  currentPage?: number;
-  totalPages?: number;
-}
+/** Any endpoint's answer, as the tests read it; the order list adds its page members. */
+export type Answer = Envelope<unknown> & { currentPage?: number; totalPages?: number };
 
 export async function post(
   app: FastifyInstance,
   endpoint: string,
   body: unknown,
   options: { token?: string; ip?: string } = {},
-): Promise<Envelope> {
+): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
-    url: `${API}/${endpoint}`,
+    url: `${API_PREFIX}/${endpoint}`,
     headers: {
       accept: 'application/json',
       'content-type': 'application/json',
@@ -144,7 +148,7 @@ export async function post(
   if (response.statusCode !== 200) {
     throw new Error(`${endpoint} answered ${response.statusCode}: ${response.body}`);
   }
-  return response.json<Envelope>();
+  return response.json<Answer>();
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<LightMyRequestResponse> {
@@ -155,12 +159,7 @@ export async function get(app: FastifyInstance, url: string): Promise<LightMyReq
   });
 }
 
-export interface Customer {
-  id: number;
-  cust_name: string;
-  cust_phone: string;
-  token: string;
-}
+export type Customer = CustomerAnswer;
 
 let phoneCounter = 0;
 export function newPhone(): string {
@@ -169,7 +168,7 @@ export function newPhone(): string {
 }
 
 export async function signUp(app: FastifyInstance, password = 'secret1'): Promise<Customer> {
-  const answer = await post(app, 'customer/create.php', {
+  const answer = await post(app, ENDPOINTS.signUp, {
     cust_name: 'Test Customer',
     cust_phone: newPhone(),
     cust_password: password,
@@ -179,8 +178,8 @@ export async function signUp(app: FastifyInstance, password = 'secret1'): Promis
 }
 
 export async function services(app: FastifyInstance): Promise<ServiceRecord[]> {
-  const response = await get(app, `${API}/services/read.php`);
-  return (response.json<Envelope>().data ?? []) as ServiceRecord[];
+  const response = await get(app, `${API_PREFIX}/${ENDPOINTS.serviceList}`);
+  return response.json<Envelope<ServiceRecord[]>>().data ?? [];
 }
 
 export interface CatalogueChoice {
@@ -196,8 +195,7 @@ export function pick(
 ): CatalogueChoice {
   for (const service of catalogue) {
     for (const category of service.category) {
-      const homeCooking =
-        service.name.toLowerCase().includes('cook') && category.name.toLowerCase().includes('home');
+      const homeCooking = isHomeCooking(service.name, category.name);
       const subs = category.subcategory ?? [];
       if (kind === 'home cooking' && homeCooking) {
         return { service, categoryId: category.id, subcategoryId: '' };
@@ -213,21 +211,17 @@ export function pick(
   throw new Error(`no ${kind} category in the catalogue`);
 }
 
-export function orderBody(customer: Customer, choice: CatalogueChoice) {
-  const homeCooking =
-    choice.service.name.toLowerCase().includes('cook') &&
-    choice.service.category
-      .find((c) => c.id === choice.categoryId)!
-      .name.toLowerCase()
-      .includes('home');
+export function orderBody(customer: Customer, choice: CatalogueChoice): PlaceOrderBody {
+  const category = choice.service.category.find((c) => c.id === choice.categoryId)!;
+  const homeCooking = isHomeCooking(choice.service.name, category.name);
   return {
     customer_id: customer.id,
-    req_type: 'daily',
+    req_type: REQ_TYPES[0],
     service_id: choice.service.id,
     category_id: choice.categoryId,
     subcategory_id: choice.subcategoryId,
     booking_date: '',
-    family_member: homeCooking ? '2 Persons' : '',
+    family_member: homeCooking ? PERSONS_LABELS[1] : '',
     address: '12 Lake Road, Flat 3',
     alternate_number: '9123456780',
   };

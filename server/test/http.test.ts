@@ -6,13 +6,13 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { API_PREFIX } from '@pralune/contract';
 import pino from 'pino';
 
 import { precompressDir } from '../../scripts/precompress.mjs';
 import { REDACT_PATHS, buildServer } from '../src/app.js';
 import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
-  API,
   type TestServer,
   dialectName,
   freshDatabase,
@@ -53,7 +53,7 @@ describe(`HTTP layer on ${dialectName}`, () => {
       const before = await countCustomers();
       const response = await server.app.inject({
         method: 'POST',
-        url: `${API}/customer/create.php`,
+        url: `${API_PREFIX}/customer/create.php`,
         headers,
         payload,
       });
@@ -67,15 +67,15 @@ describe(`HTTP layer on ${dialectName}`, () => {
   }
 
   test('GET with the JSON content type and no body is answered', async () => {
-    const response = await get(server.app, `${API}/services/read.php`);
+    const response = await get(server.app, `${API_PREFIX}/services/read.php`);
     assert.equal(response.statusCode, 200);
     assert.equal(response.json<{ success: boolean }>().success, true);
   });
 
   test('unknown addresses and wrong methods get a 404 JSON answer', async () => {
     for (const [method, url] of [
-      ['GET', `${API}/customer/login.php`],
-      ['POST', `${API}/customer/delete.php`],
+      ['GET', `${API_PREFIX}/customer/login.php`],
+      ['POST', `${API_PREFIX}/customer/delete.php`],
       ['GET', '/pralune_api/anything'],
       ['GET', '/some/page'],
     ] as const) {
@@ -247,15 +247,15 @@ describe('logs', () => {
     });
     const { db, drop } = await freshDatabase();
     const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
-    await app.inject({ method: 'GET', url: `${API}/services/read.php?x=secret` });
-    await app.inject({ method: 'GET', url: `${API}/nothing.php` });
+    await app.inject({ method: 'GET', url: `${API_PREFIX}/services/read.php?x=secret` });
+    await app.inject({ method: 'GET', url: `${API_PREFIX}/nothing.php` });
     await app.close();
     await drop();
     assert.deepEqual(
       lines.map(({ method, path, status, msg }) => ({ method, path, status, msg })),
       [
-        { method: 'GET', path: `${API}/services/read.php`, status: 200, msg: 'request' },
-        { method: 'GET', path: `${API}/nothing.php`, status: 404, msg: 'request' },
+        { method: 'GET', path: `${API_PREFIX}/services/read.php`, status: 200, msg: 'request' },
+        { method: 'GET', path: `${API_PREFIX}/nothing.php`, status: 404, msg: 'request' },
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number'));
@@ -278,14 +278,14 @@ describe('logs', () => {
     const phone = newPhone();
     const signUp = await app.inject({
       method: 'POST',
-      url: `${API}/customer/create.php`,
+      url: `${API_PREFIX}/customer/create.php`,
       headers: { 'content-type': 'application/json' },
       payload: { cust_name: 'Log Test', cust_phone: phone, cust_password: 'pa55-word-x' },
     });
     const token = signUp.json<{ data: { token: string } }>().data.token;
     await app.inject({
       method: 'POST',
-      url: `${API}/customer/update_password.php`,
+      url: `${API_PREFIX}/customer/update_password.php`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       payload: { cust_phone: phone, cust_password: 'pa55-word-x', cust_newpassword: 'n3w-word-y' },
     });

@@ -183,6 +183,69 @@ describe(`migrations on ${dialectName}`, () => {
     }
   });
 
+  test('the order history refuses to be rewritten or deleted', async () => {
+    const { db, drop } = await freshDatabase();
+    try {
+      const attempts = [
+        sql`update order_history set note = 'rewritten'`,
+        sql`delete from order_history`,
+      ];
+      const { id: customerId } = await db.kysely
+        .insertInto('customers')
+        .values({
+          name: 'History Customer',
+          phone: '9000000003',
+          password_hash: 'x',
+          created_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const category = await db.kysely
+        .selectFrom('categories')
+        .select(['id', 'service_id'])
+        .executeTakeFirstOrThrow();
+      const { id: orderId } = await db.kysely
+        .insertInto('orders')
+        .values({
+          order_number: 'PRL-000001',
+          customer_id: customerId,
+          service_id: category.service_id,
+          category_id: category.id,
+          subcategory_id: null,
+          req_type: 'daily',
+          booking_date: '',
+          family_member: '',
+          address: 'History Street 1',
+          alternate_number: '9000000002',
+          status: 1,
+          addedon: '05-Jan-2026 03:30 PM',
+          created_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.kysely
+        .insertInto('order_history')
+        .values({
+          order_id: orderId,
+          customer_id: customerId,
+          from_status: null,
+          to_status: 1,
+          changed_at: 1,
+          actor_kind: 'customer',
+          actor_id: customerId,
+          note: null,
+        })
+        .execute();
+      for (const attempt of attempts) {
+        await assert.rejects(attempt.execute(db.kysely), /order history rows are never changed/);
+      }
+      const rows = await db.kysely.selectFrom('order_history').select('note').execute();
+      assert.deepEqual(rows, [{ note: null }]);
+    } finally {
+      await drop();
+    }
+  });
+
   // The sweeps run on every login and delete by age alone; without an index each would read
   // the whole table.
   const sweeps: [string, string][] = [

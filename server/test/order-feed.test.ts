@@ -3,12 +3,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import type { ServiceRecord } from '@pralune/contract';
 import { changeOrderStatus } from '../src/domain/order-status.js';
 import type { OrderWithHistory } from '../src/domain/orders.js';
 import {
   type Customer,
-  type Envelope,
+  type Answer,
   type Staff,
   type TestServer,
   addStaff,
@@ -158,10 +158,10 @@ describe(`customer's cancel and changes on ${dialectName}`, () => {
             : await Promise.all([accept(id, version), cancel(id)]).then(
                 ([a, c]) => [c, a] as const,
               );
-        const cancelWon = (cancelled as Envelope).success;
+        const cancelWon = (cancelled as Answer).success;
         const acceptWon = accepted.statusCode === 200;
         assert.notEqual(cancelWon, acceptWon, `round ${round}: exactly one wins`);
-        if (!cancelWon) assert.equal((cancelled as Envelope).error, CANNOT_CANCEL);
+        if (!cancelWon) assert.equal((cancelled as Answer).error, CANNOT_CANCEL);
         if (!acceptWon) assert.equal(accepted.statusCode, 409);
         const history = await server.db.kysely
           .selectFrom('order_history')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import type { ServiceRecord } from '@pralune/contract';
 import type { AdminOrderRecord } from '../src/domain/order-admin.js';
 import { type Actor, changeOrderStatus } from '../src/domain/order-status.js';
 import type { OrderWithHistory } from '../src/domain/orders.js';

@@ -7,9 +7,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
-import { formatBookingDate, todayIn } from '../src/domain/dates.js';
-import type { ServiceRecord } from '../src/domain/catalogue.js';
-import { type OrderRecord, orderPageQuery } from '../src/domain/orders.js';
+import { formatBookingDate, type OrderRecord, type ServiceRecord } from '@pralune/contract';
+
+import { todayIn } from '../src/domain/dates.js';
+import { orderPageQuery } from '../src/domain/orders.js';
 import { insertOrders } from './fixtures/order-rows.js';
 import {
   type Customer,

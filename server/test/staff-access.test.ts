@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { ServiceRecord } from '../src/domain/catalogue.js';
+import type { ServiceRecord } from '@pralune/contract';
 import { hashToken } from '../src/domain/tokens.js';
 import {
   type Customer,
@@ -209,7 +209,13 @@ describe(`staff sessions and access on ${dialectName}`, () => {
           body: { to: 2, version: -1 },
         });
       assert.equal((await call('http://console.example:8443')).statusCode, 409);
+      assert.equal(
+        (await call('https://console.example:8443')).statusCode,
+        409,
+        'TLS ended by a proxy',
+      );
       assert.equal((await call('http://console.example')).statusCode, 403);
+      assert.equal((await call('http://console.example.evil:8443')).statusCode, 403);
       assert.equal((await call('null')).statusCode, 403);
     });
 

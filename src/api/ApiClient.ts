@@ -1,14 +1,22 @@
-import { Constants, debugLog, type EndpointKey, type HttpMethod } from '../config';
 import type {
-  ApiEnvelope,
   BannerList,
-  Identifier,
-  LoginData,
+  CustomerAnswer,
+  Envelope,
+  LoginBody,
   OrderCreated,
+  OrderDetailBody,
+  OrderListBody,
+  OrderPageEnvelope,
   OrderRecord,
+  PlaceOrderBody,
   ServiceRecord,
-} from './records';
+  SignUpBody,
+  UpdatePasswordBody,
+} from '@pralune/contract';
+
+import { Constants, debugLog, type EndpointKey, type HttpMethod } from '../config';
 import { sessionToken } from './session';
+import { isSet } from './values';
 
 /** Every request ends in one of these; the layer never throws at its callers. */
 export type ApiResult<T> = { ok: true; value: T | null } | { ok: false; message: string };
@@ -108,40 +116,110 @@ export async function callApi<T>(
   return sendRequest<T>(url, headers, body, method);
 }
 
-const { post, get } = Constants.API_METHOD;
+/** The transport failed: no answer, a status other than 200, or a body that is not JSON. */
+export type Failure = { kind: 'failure'; message: string };
+/** The server answered with `success` not set; `error` is its reason when that is usable text. */
+export type Refusal = { kind: 'refusal'; error: string | null };
+/** The server answered with `success` set: what the operation reads from it, and the answer. */
+export type Accepted<Data, Answer> = { kind: 'data'; data: Data; answer: Answer };
 
-export type LoginBody = { cust_phone: string; cust_password: string };
-export type SignUpBody = { cust_name: string; cust_phone: string; cust_password: string };
-export type PlaceOrderBody = {
-  customer_id: Identifier;
-  req_type: string;
-  service_id: Identifier;
-  category_id: Identifier;
-  subcategory_id: Identifier;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-};
-export type UpdatePasswordBody = {
-  cust_phone: string;
-  cust_password: string;
-  cust_newpassword: string;
-};
-export type OrderListBody = { id: Identifier; limit: number; currentpage: number };
-export type OrderDetailBody = { id: Identifier };
+export type ApiOutcome<Data, Answer = unknown> = Failure | Refusal | Accepted<Data, Answer>;
 
-export const loginApi = (url: string, body: LoginBody) =>
-  callApi<ApiEnvelope<LoginData>>(url, body, post);
-export const signUpApi = (url: string, body: SignUpBody) =>
-  callApi<ApiEnvelope<LoginData>>(url, body, post);
-export const serviceListApi = (url: string) => callApi<ApiEnvelope<ServiceRecord[]>>(url, '', get);
-export const ImageGetApi = (url: string) => callApi<BannerList>(url, '', get);
-export const placeOrderApi = (url: string, body: PlaceOrderBody) =>
-  callApi<ApiEnvelope<OrderCreated>>(url, body, post);
-export const updatePasswordApi = (url: string, body: UpdatePasswordBody) =>
-  callApi<ApiEnvelope<string>>(url, body, post);
-export const getMyOrderApi = (url: string, body: OrderListBody) =>
-  callApi<ApiEnvelope<OrderRecord[]>>(url, body, post);
-export const getOrderDetailsApi = (url: string, body: OrderDetailBody) =>
-  callApi<ApiEnvelope<OrderRecord>>(url, body, post);
+/** An envelope as it may arrive: any member may be missing or of another JSON type. */
+type Received = { success?: unknown; error?: unknown; data?: unknown };
+
+/** The refusal's reason, when the server gave one that can be shown. */
+export function refusalError(answer: Received | null): string | null {
+  const error = answer?.error;
+  return typeof error === 'string' && error !== '' ? error : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads an envelope once: failure, refusal, or what `read` takes from an accepted answer. */
+async function envelopeCall<Answer extends Received, Data>(
+  key: EndpointKey,
+  body: RequestBody,
+  read: (answer: Answer) => Data,
+): Promise<ApiOutcome<Data, Answer>> {
+  const method = body === '' ? Constants.API_METHOD.get : Constants.API_METHOD.post;
+  const result = await callApi<Answer | null>(endpointURL(key), body, method);
+  if (!result.ok) return { kind: 'failure', message: result.message };
+  const answer = isRecord(result.value) ? result.value : null;
+  if (!answer || !isSet(answer.success)) return { kind: 'refusal', error: refusalError(answer) };
+  return { kind: 'data', data: read(answer), answer };
+}
+
+/** The customer, when the answer carries a record. */
+export const loginApi = (body: LoginBody) =>
+  envelopeCall('login', body, (answer: Envelope<CustomerAnswer>) =>
+    isRecord(answer.data) ? answer.data : null,
+  );
+
+export const signUpApi = (body: SignUpBody) =>
+  envelopeCall('signUp', body, (answer: Envelope<CustomerAnswer>) =>
+    isRecord(answer.data) ? answer.data : null,
+  );
+
+/** A service list whose `data` is not a list cannot be drawn; it is reported like a lost answer. */
+export const UNREADABLE_SERVICE_LIST = 'The service list could not be read';
+
+export async function serviceListApi(): Promise<
+  ApiOutcome<ServiceRecord[], Envelope<ServiceRecord[]>>
+> {
+  const outcome = await envelopeCall('serviceList', '', (answer: Envelope<ServiceRecord[]>) =>
+    Array.isArray(answer.data) ? answer.data : null,
+  );
+  if (outcome.kind !== 'data') return outcome;
+  if (outcome.data === null) return { kind: 'failure', message: UNREADABLE_SERVICE_LIST };
+  return { ...outcome, data: outcome.data };
+}
+
+/**
+ * The banner list is a bare list of file names, not an envelope. Anything but a list of names
+ * (and an empty list) reads as no banners.
+ */
+export async function ImageGetApi(): Promise<Failure | Accepted<BannerList | null, unknown>> {
+  const result = await callApi<unknown>(endpointURL('getImage'), '', Constants.API_METHOD.get);
+  if (!result.ok) return { kind: 'failure', message: result.message };
+  const names = result.value;
+  const isNameList =
+    Array.isArray(names) && names.length > 0 && names.every((name) => typeof name === 'string');
+  return { kind: 'data', data: isNameList ? (names as BannerList) : null, answer: names };
+}
+
+/** The created order, when the answer carries one; the confirmation takes the whole answer. */
+export const placeOrderApi = (body: PlaceOrderBody) =>
+  envelopeCall('placeOrder', body, (answer: Envelope<OrderCreated>) =>
+    answer.data !== undefined && answer.data !== null ? answer.data : null,
+  );
+
+/** The server's confirmation text, when it sent one that is not empty. */
+export const updatePasswordApi = (body: UpdatePasswordBody) =>
+  envelopeCall('updatePassword', body, (answer: Envelope<string>) => {
+    const data: unknown = answer.data;
+    return data === undefined || data === null || data === '' ? null : String(data);
+  });
+
+/** Page values are kept exactly as the server sent them: a number or a text. */
+export type PageValue = number | string | null | undefined;
+export type OrderPage = {
+  /** null when `data` is not a list, as for a customer who never ordered. */
+  orders: OrderRecord[] | null;
+  currentPage: PageValue;
+  totalPages: PageValue;
+};
+
+export const getMyOrderApi = (body: OrderListBody) =>
+  envelopeCall('getOrderList', body, (answer: OrderPageEnvelope): OrderPage => ({
+    orders: Array.isArray(answer.data) ? answer.data : null,
+    currentPage: answer.currentPage,
+    totalPages: answer.totalPages,
+  }));
+
+/** The order, when the answer carries a record. */
+export const getOrderDetailsApi = (body: OrderDetailBody) =>
+  envelopeCall('getOrderDetail', body, (answer: Envelope<OrderRecord>) =>
+    isRecord(answer.data) ? answer.data : null,
+  );

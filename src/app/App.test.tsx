@@ -4,7 +4,7 @@ import { Alert, Pressable, Text } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import App from './App';
-import { navigate } from './NavigationService';
+import { navigate } from '../navigation/NavigationService';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

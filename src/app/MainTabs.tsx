@@ -4,7 +4,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images, type ImageKey } from '../config';
-import type { MainTabParamList } from './navigationTypes';
+import type { MainTabParamList } from '../navigation/navigationTypes';
 import { BookingStack, ContactStack, HomeStack, ProfileStack } from './stacks';
 import { ACTIVE_TINT, INACTIVE_TINT, TabButton } from './TabButton';
 import { isTabBarVisible } from './tabBarRule';

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/stack';
 
 import { isIOS } from '../config';
-import type { TransitionName } from './navigationTypes';
+import type { TransitionName } from '../navigation/navigationTypes';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
@@ -52,6 +52,9 @@ export function TransitionConfig({
   const name = transitionNameFor(route.params);
   return {
     headerShown: false,
+    // The library plays no transition on the web unless asked; with this the web moves as the
+    // phone does, through the style and timing below.
+    animation: 'default',
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: styles[name],
     gestureDirection: name === 'vertical' || name === 'modal' ? 'vertical' : 'horizontal',

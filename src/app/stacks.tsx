@@ -18,7 +18,7 @@ import type {
   HomeStackParamList,
   LoginStackParamList,
   ProfileStackParamList,
-} from './navigationTypes';
+} from '../navigation/navigationTypes';
 import { TransitionConfig } from './TransitionConfig';
 
 const fade = { transition: 'fade' } as const;

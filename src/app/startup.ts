@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Constants } from '../config';
-import { isFlagSet } from '../state/storedLogin';
-import type { FlowName } from './navigationTypes';
+import { isSet } from '../api/values';
+import type { FlowName } from '../navigation/navigationTypes';
 
 /** 0 not decided yet, 1 logged in, 2 not logged in, 3 the stored login could not be read. */
 export type RouteCode = 0 | 1 | 2 | 3;
@@ -27,7 +27,7 @@ export async function decideFirstFlow(): Promise<StartupDecision> {
   try {
     const flag = parseStored(await AsyncStorage.getItem(Constants.STORAGE_KEY.isLogin));
     parseStored(await AsyncStorage.getItem(Constants.STORAGE_KEY.userData));
-    return { code: isFlagSet(flag) ? 1 : 2 };
+    return { code: isSet(flag) ? 1 : 2 };
   } catch (error) {
     return { code: 3, failure: error instanceof Error ? error.message : String(error) };
   }

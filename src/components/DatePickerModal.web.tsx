@@ -1,8 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Fonts } from '../config';
 import type { DatePickerModalProps } from './DatePickerModal';
+import { TextBold } from './Texts';
 import { webDialogStyles } from './webDialogStyles';
 
 export type { DatePickerModalProps };
@@ -54,7 +55,7 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
   return (
     <View style={styles.backdrop}>
       <View style={webDialogStyles.box}>
-        <Text style={[webDialogStyles.title, styles.title]}>Choose a date</Text>
+        <TextBold title="Choose a date" textStyle={[webDialogStyles.title, styles.title]} />
         <input
           type="date"
           aria-label="Date"
@@ -71,7 +72,7 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
             onPress={onCancel}
             style={({ pressed }) => [webDialogStyles.button, pressed && webDialogStyles.pressed]}
           >
-            <Text style={webDialogStyles.buttonText}>Cancel</Text>
+            <TextBold title="Cancel" textStyle={webDialogStyles.buttonText} />
           </Pressable>
           <Pressable
             role="button"
@@ -85,7 +86,7 @@ function PickerBox({ minimumDate, maximumDate, onConfirm, onCancel }: DatePicker
               !inBounds && styles.faint,
             ]}
           >
-            <Text style={webDialogStyles.buttonText}>Confirm</Text>
+            <TextBold title="Confirm" textStyle={webDialogStyles.buttonText} />
           </Pressable>
         </View>
       </View>

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Fonts, debugLog } from '../config';
+import { TextBold } from './Texts';
 import { webDialogStyles } from './webDialogStyles';
 import { ACKNOWLEDGE, ERROR_TITLE, type DialogButton, type DialogRequest } from './dialogTypes';
 
@@ -56,8 +57,10 @@ export function DialogHost() {
         aria-modal
         aria-label={current.title || current.message}
       >
-        {current.title ? <Text style={webDialogStyles.title}>{current.title}</Text> : null}
-        <Text style={styles.message}>{current.message}</Text>
+        {current.title ? (
+          <TextBold title={current.title} textStyle={webDialogStyles.title} />
+        ) : null}
+        <TextBold title={current.message} textStyle={styles.message} />
         <View style={webDialogStyles.buttons}>
           {current.buttons.map((button) => (
             <Pressable
@@ -67,7 +70,7 @@ export function DialogHost() {
               onPress={() => press(button)}
               style={({ pressed }) => [webDialogStyles.button, pressed && webDialogStyles.pressed]}
             >
-              <Text style={webDialogStyles.buttonText}>{button.text}</Text>
+              <TextBold title={button.text} textStyle={webDialogStyles.buttonText} />
             </Pressable>
           ))}
         </View>
@@ -88,5 +91,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { fontFamily: Fonts.Regular, fontSize: 16, color: '#333' },
+  message: { fontFamily: Fonts.Regular, fontSize: 16, fontWeight: 'normal', color: '#333' },
 });

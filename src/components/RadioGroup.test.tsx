@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { loggedLines } from '../../test/loggedLines';
+
 import { RadioGroup, validate } from './RadioGroup';
 import { RadioIndicator } from './RadioIndicator';
 import type { RadioOption } from './RadioRow';
@@ -14,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const logLines = () => log.mock.calls.filter(([line]) => line === LOG_LINE).length;
+const logLines = () => loggedLines(log).filter((line) => line === LOG_LINE).length;
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const checked = () =>
@@ -136,12 +138,15 @@ describe('sizes of the marks', () => {
     ['option of size 20', { size: 20 }, 20, 10],
   ])('a %s has a ring of %d and a dot of %d', (_case, extra, ring, dot) => {
     render(<RadioGroup radioButtons={[{ label: 'x', ...extra }]} onPress={jest.fn()} />);
-    expect(styleOf(screen.getByTestId('radio-ring'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('radio-ring', hidden))).toMatchObject({
       width: ring,
       height: ring,
       borderWidth: 2,
     });
-    expect(styleOf(screen.getByTestId('radio-dot'))).toMatchObject({ width: dot, height: dot });
+    expect(styleOf(screen.getByTestId('radio-ring-dot', hidden))).toMatchObject({
+      width: dot,
+      height: dot,
+    });
   });
 
   it.each([

@@ -1,5 +1,57 @@
 import { StyleSheet, View } from 'react-native';
 
+export type RadioMarkProps = {
+  /** Outer diameter of the ring. */
+  diameter: number;
+  outline: number;
+  dot: number;
+  ringColor: string;
+  dotColor: string;
+  selected: boolean;
+  testID: string;
+};
+
+/**
+ * The one drawing of a radio mark: a ring, with a dot at its centre while selected. It never
+ * takes a press or speaks for itself; the row around it does both.
+ */
+export function RadioMark({
+  diameter,
+  outline,
+  dot,
+  ringColor,
+  dotColor,
+  selected,
+  testID,
+}: RadioMarkProps) {
+  return (
+    <View
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      pointerEvents="none"
+      style={[
+        styles.ring,
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          borderWidth: outline,
+          borderColor: ringColor,
+        },
+      ]}
+    >
+      {selected ? (
+        <View
+          testID={testID + '-dot'}
+          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: dotColor }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 export type RadioIndicatorProps = {
   size?: number;
   innerColor?: string;
@@ -16,27 +68,16 @@ export function RadioIndicator({
   outerColor = 'dodgerblue',
   isSelected = false,
 }: RadioIndicatorProps) {
-  const outer = size * 1.6;
   return (
-    <View
+    <RadioMark
       testID="radio-indicator"
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      pointerEvents="none"
-      style={[
-        styles.ring,
-        { width: outer, height: outer, borderRadius: outer / 2, borderWidth: size * 0.2 },
-        { borderColor: outerColor },
-      ]}
-    >
-      {isSelected ? (
-        <View
-          testID="radio-indicator-dot"
-          style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: innerColor }}
-        />
-      ) : null}
-    </View>
+      diameter={size * 1.6}
+      outline={size * 0.2}
+      dot={size}
+      ringColor={outerColor}
+      dotColor={innerColor}
+      selected={isSelected}
+    />
   );
 }
 

@@ -1,4 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { RadioMark } from './RadioIndicator';
+import { TextRegular } from './Texts';
 
 export type RadioLayout = 'row' | 'column';
 
@@ -39,28 +42,16 @@ export function RadioRow({ data, onPress }: RadioRowProps) {
         { opacity: disabled ? 0.2 : 1 },
       ]}
     >
-      <View
+      <RadioMark
         testID="radio-ring"
-        style={[
-          styles.ring,
-          { width: size, height: size, borderRadius: size / 2, borderColor: color },
-        ]}
-      >
-        {selected ? (
-          <View
-            testID="radio-dot"
-            style={{
-              width: size / 2,
-              height: size / 2,
-              borderRadius: size / 4,
-              backgroundColor: color,
-            }}
-          />
-        ) : null}
-      </View>
-      <Text allowFontScaling={false} style={isColumn ? styles.labelUnder : styles.labelBeside}>
-        {label}
-      </Text>
+        diameter={size}
+        outline={2}
+        dot={size / 2}
+        ringColor={color}
+        dotColor={color}
+        selected={selected}
+      />
+      <TextRegular title={label} textStyle={isColumn ? styles.labelUnder : styles.labelBeside} />
     </Pressable>
   );
 }
@@ -69,7 +60,6 @@ const styles = StyleSheet.create({
   row: { marginHorizontal: 10, marginVertical: 5, alignItems: 'center' },
   sideBySide: { flexDirection: 'row' },
   column: { flexDirection: 'column', justifyContent: 'center' },
-  ring: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   labelBeside: { marginLeft: 10 },
   labelUnder: { marginTop: 10, textAlign: 'center' },
 });

@@ -2,6 +2,8 @@ export * from './Texts';
 export { Toolbar } from './Toolbar';
 export type { ToolbarProps } from './Toolbar';
 export { ProgressOverlay, renderProgressBar } from './ProgressOverlay';
+export { PrimaryButton } from './PrimaryButton';
+export type { PrimaryButtonProps } from './PrimaryButton';
 export { SafeTopStrip } from './SafeTopStrip';
 export { DialogHost, showDialog, showErrorAlert, showPlainAlert } from './Dialogs';
 export type { DialogButton } from './dialogTypes';

@@ -1,3 +1,10 @@
+import {
+  API_PREFIX,
+  ASSET_FOLDERS,
+  ASSETS_PREFIX,
+  ENDPOINTS,
+  ORDER_STATUS,
+} from '@pralune/contract';
 import { Dimensions, Platform } from 'react-native';
 
 import { settings } from './settings';
@@ -12,31 +19,16 @@ const color = {
 
 const URL = {
   baseURL: settings.baseURL,
-  vesrion: 'pralune_api/api',
-  assets: '/pralune_api/assets/',
-  img: 'img/',
-  icons: 'icons/',
-  serviceList: 'services/read.php',
-  getImage: 'services/read_image.php',
-  login: 'customer/login.php',
-  signUp: 'customer/create.php',
-  updatePassword: 'customer/update_password.php',
-  placeOrder: 'orders/create.php',
-  getOrderList: 'orders/read_by_customer.php',
-  getOrderDetail: 'orders/read_single.php',
+  vesrion: API_PREFIX.slice(1),
+  assets: ASSETS_PREFIX + '/',
+  img: ASSET_FOLDERS.img + '/',
+  icons: ASSET_FOLDERS.icons + '/',
+  ...ENDPOINTS,
 } as const;
 
 const API_METHOD = { get: 'GET', post: 'POST' } as const;
 
 const STORAGE_KEY = { isLogin: 'IS_LOGIN', userData: 'USER_DATA' } as const;
-
-const ORDER_STATUS = {
-  processing: 1,
-  seenbyadmin: 2,
-  acceptedbyadmin: 3,
-  completed: 4,
-  cancelled: 5,
-} as const;
 
 const PLATFORM = { ios: 'ios' } as const;
 
@@ -58,15 +50,7 @@ export const Constants = {
 } as const;
 
 export type HttpMethod = (typeof API_METHOD)[keyof typeof API_METHOD];
-export type EndpointKey =
-  | 'serviceList'
-  | 'getImage'
-  | 'login'
-  | 'signUp'
-  | 'updatePassword'
-  | 'placeOrder'
-  | 'getOrderList'
-  | 'getOrderDetail';
+export type { EndpointKey } from '@pralune/contract';
 
 /** True on iOS; every other platform (Android, the web) takes the Android variants. */
 export const isIOS = Platform.OS === PLATFORM.ios;

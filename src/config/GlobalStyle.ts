@@ -36,5 +36,13 @@ export const GlobalStyle = StyleSheet.create({
     opacity: 0.8,
     alignItems: 'center',
     justifyContent: 'center',
+    // The grey screens have the box's own colour behind it: an outline and a shadow set it off.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9e9e9e',
+    elevation: 4,
+    shadowColor: Constants.color.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
   },
 });

@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '../api/records';
+import type { CustomerRecord } from '@pralune/contract';
 
 export const IS_LOGIN = 'IS_LOGIN';
 export const USER_DATA = 'USER_DATA';

@@ -33,7 +33,8 @@ describe('the app store', () => {
 
   it('replaces the record whole instead of merging, and ignores unknown actions', () => {
     const store = configureStore();
-    store.dispatch(userDataAction({ ...customer, extra: 'kept' }));
+    // A stored record keeps members the app does not know.
+    store.dispatch(userDataAction({ ...customer, extra: 'kept' } as typeof customer));
     store.dispatch(userDataAction({ id: 8, cust_name: 'Ravi', cust_phone: '9000000000' }));
     store.dispatch({ type: 'SOMETHING_ELSE' } as never);
     expect(store.getState().userData).toEqual({

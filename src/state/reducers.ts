@@ -1,6 +1,6 @@
 import { combineReducers, type Action } from 'redux';
+import type { CustomerRecord } from '@pralune/contract';
 
-import type { CustomerRecord } from '../api/records';
 import {
   IS_LOGIN,
   SELECTED_TAB,

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { CustomerRecord } from '@pralune/contract';
 
-import type { CustomerRecord } from '../api/records';
 import { Constants } from '../config';
 
 const { STORAGE_KEY } = Constants;
@@ -21,9 +21,4 @@ export function writeStoredLogin(record: CustomerRecord): void {
 /** Clears every key of the key-value store, not only the stored login. */
 export function clearKeyValueStore(): void {
   ignoreFailure(AsyncStorage.clear());
-}
-
-/** A JSON value counts as set unless it is false, null, 0 or the empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return !(value === false || value === null || value === undefined || value === 0 || value === '');
 }

@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
 
+import { ORDER_STATUS_LABELS } from '@pralune/contract';
+
 import { ConfigError, loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import { listAllOrders, parseStatus, setOrderStatus } from '../domain/order-admin.js';
-import { ORDER_STATUSES } from '../domain/orders.js';
 
 export interface Output {
   out(line: string): void;
@@ -19,7 +20,7 @@ const USAGE = [
   '                                                     cancellation (5) needs a reason',
   '',
   'Statuses: ' +
-    Object.entries(ORDER_STATUSES)
+    Object.entries(ORDER_STATUS_LABELS)
       .map(([code, label]) => `${code} ${label}`)
       .join(', '),
 ].join('\n');
@@ -39,7 +40,7 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       return 0;
     }
     for (const order of orders) {
-      const label = ORDER_STATUSES[order.status] ?? String(order.status);
+      const label = ORDER_STATUS_LABELS[order.status] ?? String(order.status);
       io.out(
         [
           order.order_number,
@@ -70,7 +71,7 @@ export async function runOrdersCommand(db: Db, args: string[], io: Output): Prom
       return 1;
     }
     io.out(
-      `${orderNumber}: status ${outcome.value.from} ${ORDER_STATUSES[outcome.value.from] ?? ''} -> ${status} ${ORDER_STATUSES[status]}`,
+      `${orderNumber}: status ${outcome.value.from} ${ORDER_STATUS_LABELS[outcome.value.from] ?? ''} -> ${status} ${ORDER_STATUS_LABELS[status]}`,
     );
     return 0;
   }

@@ -266,6 +266,29 @@ const staffAndOrderHistory: DialectMigration = async (db, dialect) => {
     .columns(['customer_id', 'id'])
     .execute();
 
+  // The history is a record of what happened: the database itself refuses to rewrite it.
+  if (dialect === 'postgres') {
+    await sql`
+      create function order_history_append_only() returns trigger language plpgsql as $$
+      begin
+        raise exception 'order history rows are never changed';
+      end
+      $$
+    `.execute(db);
+    await sql`
+      create trigger order_history_append_only before update or delete on order_history
+      for each row execute function order_history_append_only()
+    `.execute(db);
+  } else {
+    for (const event of ['update', 'delete']) {
+      await sql`
+        create trigger ${sql.raw(`order_history_no_${event}`)} before ${sql.raw(event)}
+        on order_history
+        begin select raise(abort, 'order history rows are never changed'); end
+      `.execute(db);
+    }
+  }
+
   await sql`
     insert into order_history
       (order_id, customer_id, from_status, to_status, changed_at, actor_kind, actor_id, note)

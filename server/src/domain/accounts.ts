@@ -1,3 +1,11 @@
+import {
+  type CustomerAnswer,
+  type LoginBody,
+  type SignUpBody,
+  type UpdatePasswordBody,
+  isMobileNumber,
+} from '@pralune/contract';
+
 import type { LoginLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import {
@@ -12,13 +20,6 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.js
 import { type Outcome, accept, refuse } from './result.js';
 import { type Session, issueToken, revokeOtherSessions, sweepIdleSessions } from './tokens.js';
 
-export interface CustomerAnswer {
-  id: number;
-  cust_name: string;
-  cust_phone: string;
-  token: string;
-}
-
 export interface AccountSettings {
   passwordCostLog2: number;
   loginLimits: LoginLimits;
@@ -31,15 +32,7 @@ export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 export const CUSTOMER_NOT_FOUND = 'Customer not found';
 
-const isMobileNumber = (value: string) => /^\d{10}$/.test(value);
-
-export interface SignUpInput {
-  cust_name: string;
-  cust_phone: string;
-  cust_password: string;
-}
-
-export function checkSignUp(input: SignUpInput): string | null {
+export function checkSignUp(input: SignUpBody): string | null {
   if (input.cust_name.trim().length < 3) return 'Name must be at least 3 characters';
   if (!isMobileNumber(input.cust_phone)) return 'Mobile number must be exactly 10 digits';
   if (input.cust_password.length < MIN_PASSWORD_LENGTH) {
@@ -56,7 +49,7 @@ function isUniqueViolation(error: unknown): boolean {
 export async function signUp(
   db: Db,
   settings: AccountSettings,
-  input: SignUpInput,
+  input: SignUpBody,
   address: string,
 ): Promise<Outcome<CustomerAnswer>> {
   if (await overRequestLimit(db, settings.loginLimits, address)) return refuse(TOO_MANY_REQUESTS);
@@ -92,15 +85,10 @@ export async function signUp(
   }
 }
 
-export interface LoginInput {
-  cust_phone: string;
-  cust_password: string;
-}
-
 export async function logIn(
   db: Db,
   settings: AccountSettings,
-  input: LoginInput,
+  input: LoginBody,
   address: string,
 ): Promise<Outcome<CustomerAnswer>> {
   const limits = settings.loginLimits;
@@ -125,17 +113,11 @@ export async function logIn(
   return accept({ id: customer.id, cust_name: customer.name, cust_phone: customer.phone, token });
 }
 
-export interface PasswordChangeInput {
-  cust_phone: string;
-  cust_password: string;
-  cust_newpassword: string;
-}
-
 export async function changePassword(
   db: Db,
   settings: AccountSettings,
   session: Session,
-  input: PasswordChangeInput,
+  input: UpdatePasswordBody,
   address: string,
 ): Promise<Outcome<string>> {
   const customer = await db.kysely

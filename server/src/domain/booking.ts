@@ -1,50 +1,31 @@
+import {
+  BOOKING_DAYS_AHEAD,
+  type Identifier,
+  ORDER_STATUS,
+  type OrderCreated,
+  PERSONS_LABELS,
+  type PlaceOrderBody,
+  REQ_TYPES,
+  isHomeCooking,
+  isInBookingWindow,
+  isMobileNumber,
+  parseBookingDate,
+} from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { formatAddedOn, parseBookingDate, todayIn } from './dates.js';
+import { formatAddedOn, todayIn } from './dates.js';
 import { nextOrderNumber } from './order-numbers.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export const REQ_TYPES = ['daily', 'WeekDays', 'Week Ends', 'One Day'] as const;
-export const PERSONS_LABELS = [
-  'Single Person',
-  '2 Persons',
-  '3 Persons',
-  'Family Type (3-5 persons)',
-  'Joint Family (5-10 persons)',
-  'Professional (More than 10 persons)',
-] as const;
-export const BOOKING_DAYS_AHEAD = 7;
 export const MAX_ADDRESS_LENGTH = 100;
-export const ORDER_STATUS_PLACED = 1;
-
-export type Identifier = number | string;
-
-export interface PlaceOrderInput {
-  customer_id: Identifier;
-  req_type: string;
-  service_id: Identifier;
-  category_id: Identifier;
-  subcategory_id: Identifier;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-}
-
-export interface OrderCreated {
-  order_id: number;
-  order_number: string;
-}
 
 /** Ids arrive as the app received them: numbers, or texts of digits. */
 export function parseId(value: Identifier): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   return /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null;
 }
-
-export const isHomeCooking = (serviceName: string, categoryName: string): boolean =>
-  serviceName.toLowerCase().includes('cook') && categoryName.toLowerCase().includes('home');
 
 interface CheckedOrder {
   customerId: number;
@@ -56,7 +37,7 @@ interface CheckedOrder {
 async function checkOrder(
   db: Db,
   session: Session,
-  input: PlaceOrderInput,
+  input: PlaceOrderBody,
   timeZone: string,
   now: Date,
 ): Promise<Outcome<CheckedOrder>> {
@@ -113,8 +94,7 @@ async function checkOrder(
     if (day === null) {
       return refuse('Booking date must be written as DD-MMM-YYYY, for example 05-Mar-2027');
     }
-    const today = todayIn(timeZone, now);
-    if (day < today || day > today + BOOKING_DAYS_AHEAD) {
+    if (!isInBookingWindow(day, todayIn(timeZone, now))) {
       return refuse(`Booking date must be between today and ${BOOKING_DAYS_AHEAD} days from today`);
     }
   } else if (input.booking_date !== '') {
@@ -134,7 +114,7 @@ async function checkOrder(
   if (input.address.length > MAX_ADDRESS_LENGTH) {
     return refuse(`Address must be at most ${MAX_ADDRESS_LENGTH} characters`);
   }
-  if (!/^\d{10}$/.test(input.alternate_number)) {
+  if (!isMobileNumber(input.alternate_number)) {
     return refuse('Alternate number must be exactly 10 digits');
   }
 
@@ -149,7 +129,7 @@ async function checkOrder(
 export async function placeOrder(
   db: Db,
   session: Session,
-  input: PlaceOrderInput,
+  input: PlaceOrderBody,
   timeZone: string,
   now: Date = new Date(),
 ): Promise<Outcome<OrderCreated>> {
@@ -173,7 +153,7 @@ export async function placeOrder(
         family_member: input.family_member,
         address: input.address,
         alternate_number: input.alternate_number,
-        status: ORDER_STATUS_PLACED,
+        status: ORDER_STATUS.processing,
         addedon: formatAddedOn(now, timeZone),
         created_at: now.getTime(),
       })
@@ -185,7 +165,7 @@ export async function placeOrder(
         order_id: id,
         customer_id: order.customerId,
         from_status: null,
-        to_status: ORDER_STATUS_PLACED,
+        to_status: ORDER_STATUS.processing,
         changed_at: now.getTime(),
         actor_kind: 'customer',
         actor_id: order.customerId,

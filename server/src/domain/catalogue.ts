@@ -1,32 +1,11 @@
+import type {
+  BannerList,
+  CategoryRecord,
+  ServiceRecord,
+  SubcategoryRecord,
+} from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
-
-export interface SubcategoryRecord {
-  id: number;
-  name: string;
-  img: string;
-}
-
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  img: string;
-  /** null when the category has no subcategories. */
-  subcategory: SubcategoryRecord[] | null;
-}
-
-export interface ServiceRecord {
-  id: number;
-  name: string;
-  description: string;
-  img: string;
-  /** Left out when the service has no second card. */
-  alter_name?: string;
-  alter_description: string;
-  /** Left out when the second card uses `img`. */
-  alter_img?: string;
-  icon: string;
-  category: CategoryRecord[];
-}
 
 /**
  * The catalogue as the app shows it: visible entries only, in the console's order. A service
@@ -90,7 +69,7 @@ export async function readServices(db: Db): Promise<ServiceRecord[]> {
     }));
 }
 
-export async function readBanners(db: Db): Promise<string[]> {
+export async function readBanners(db: Db): Promise<BannerList> {
   const rows = await db.kysely
     .selectFrom('banners')
     .select('file_name')

@@ -1,3 +1,4 @@
+import type { AdminCustomerRecord } from '@pralune/contract';
 import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
@@ -5,16 +6,6 @@ import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { type ListAnswer, type ListWindow, containsPattern } from './order-admin.js';
 import { type Outcome, accept, refuse } from './result.js';
-
-/** A customer as the staff see them: never the password hash or a session. */
-export interface AdminCustomerRecord {
-  id: number;
-  name: string;
-  phone: string;
-  /** ISO 8601. */
-  created_at: string;
-  order_count: number;
-}
 
 export interface AdminCustomerFilter {
   ids?: number[];

@@ -1,19 +1,4 @@
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { type DayNumber, MONTHS, dayNumber } from '@pralune/contract';
 
 interface ZonedParts {
   year: number;
@@ -56,6 +41,8 @@ function zonedParts(instant: Date, timeZone: string): ZonedParts {
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "22-Dec-2026 06:15 PM" in the given time zone. */
@@ -66,30 +53,9 @@ export function formatAddedOn(instant: Date, timeZone: string): string {
   return `${pad2(p.day)}-${MONTHS[p.month - 1]}-${p.year} ${pad2(hour12)}:${pad2(p.minute)} ${suffix}`;
 }
 
-/** A calendar day as a count of days since 1970-01-01, so days compare and add as numbers. */
-export type DayNumber = number;
-
 export function todayIn(timeZone: string, now: Date = new Date()): DayNumber {
   const p = zonedParts(now, timeZone);
-  return Date.UTC(p.year, p.month - 1, p.day) / DAY_MS;
-}
-
-/** Reads "DD-MMM-YYYY" (for example "05-Mar-2027"); null when it is not a real date in that form. */
-export function parseBookingDate(text: string): DayNumber | null {
-  const match = /^(\d{2})-([A-Z][a-z]{2})-(\d{4})$/.exec(text);
-  if (!match) return null;
-  const day = Number(match[1]);
-  const month = MONTHS.indexOf(match[2] as (typeof MONTHS)[number]);
-  const year = Number(match[3]);
-  if (month < 0 || day < 1) return null;
-  const time = Date.UTC(year, month, day);
-  if (new Date(time).getUTCDate() !== day) return null;
-  return time / DAY_MS;
-}
-
-export function formatBookingDate(day: DayNumber): string {
-  const date = new Date(day * DAY_MS);
-  return `${pad2(date.getUTCDate())}-${MONTHS[date.getUTCMonth()]}-${date.getUTCFullYear()}`;
+  return dayNumber(p.year, p.month - 1, p.day);
 }
 
 /** The first instant of a calendar day in the given time zone, in ms since the epoch. */
@@ -111,8 +77,7 @@ export function parseIsoDate(text: string): DayNumber | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
+  const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return time / DAY_MS;
+  return dayNumber(year, month - 1, day);
 }

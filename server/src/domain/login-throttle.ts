@@ -83,6 +83,42 @@ async function serialised<T>(
   });
 }
 
+/** Whose failures are counted: a mobile number's logins, or a customer's password changes. */
+type FailureOwner =
+  | { table: 'login_failures'; column: 'phone'; value: string }
+  | { table: 'password_change_failures'; column: 'customer_id'; value: number };
+
+/**
+ * Minutes left of the lock-out of an owner at an address, from the failures recorded before the
+ * claim `claimId` (the caller's own attempt, which is not counted).
+ */
+async function lockMinutesOf(
+  trx: Transaction<Database>,
+  owner: FailureOwner,
+  address: string,
+  claimId: number,
+  limits: LoginLimits,
+  now: number,
+): Promise<number> {
+  const lock = limits.lockMinutes * MINUTE;
+  const window = limits.failureWindowMinutes * MINUTE;
+  const recent = await trx
+    .selectFrom(owner.table)
+    .select('at')
+    .where(owner.column, '=', owner.value)
+    .where('address', '=', address)
+    .where('id', '!=', claimId)
+    .where('at', '>', now - lock - window)
+    .orderBy('at', 'desc')
+    .limit(limits.maxFailuresPerAddress)
+    .execute();
+  return lockMinutesLeft(
+    recent.map((r) => Number(r.at)),
+    limits,
+    now,
+  );
+}
+
 /**
  * Records a login attempt as a failure before its password is checked, and refuses it when the
  * failures already recorded, including those of attempts still being checked in parallel, are
@@ -116,21 +152,8 @@ export async function claimLoginAttempt(
       return refusal;
     };
 
-    const recent = await trx
-      .selectFrom('login_failures')
-      .select('at')
-      .where('phone', '=', phone)
-      .where('address', '=', address)
-      .where('id', '!=', id)
-      .where('at', '>', now - lock - window)
-      .orderBy('at', 'desc')
-      .limit(limits.maxFailuresPerAddress)
-      .execute();
-    const minutes = lockMinutesLeft(
-      recent.map((r) => Number(r.at)),
-      limits,
-      now,
-    );
+    const owner = { table: 'login_failures', column: 'phone', value: phone } as const;
+    const minutes = await lockMinutesOf(trx, owner, address, id, limits, now);
     if (minutes > 0) return refuse(lockedMessage(minutes));
 
     const { n } = await trx
@@ -174,21 +197,12 @@ export async function claimPasswordCheck(
       .values({ customer_id: customerId, address, at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const recent = await trx
-      .selectFrom('password_change_failures')
-      .select('at')
-      .where('customer_id', '=', customerId)
-      .where('address', '=', address)
-      .where('id', '!=', id)
-      .where('at', '>', now - lock - window)
-      .orderBy('at', 'desc')
-      .limit(limits.maxFailuresPerAddress)
-      .execute();
-    const minutes = lockMinutesLeft(
-      recent.map((r) => Number(r.at)),
-      limits,
-      now,
-    );
+    const owner = {
+      table: 'password_change_failures',
+      column: 'customer_id',
+      value: customerId,
+    } as const;
+    const minutes = await lockMinutesOf(trx, owner, address, id, limits, now);
     if (minutes === 0) return null;
     await trx.deleteFrom('password_change_failures').where('id', '=', id).execute();
     return passwordLockedMessage(minutes);

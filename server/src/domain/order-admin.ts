@@ -1,11 +1,11 @@
-import { type SqlBool, type ExpressionBuilder, sql } from 'kysely';
+import { type AdminHistoryStep, type AdminOrderRecord, isOrderStatus } from '@pralune/contract';
+import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
-import type { ActorKind, Database } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
 import { formatAddedOn } from './dates.js';
 import {
   ORDER_NOT_FOUND,
-  ORDER_STATUSES,
   PROCESSING,
   SEEN_BY_ADMIN,
   type StatusChange,
@@ -15,6 +15,8 @@ import {
 } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { StaffMember } from './staff.js';
+
+export type { AdminHistoryStep, AdminOrderRecord };
 
 export interface OrderSummary {
   order_number: string;
@@ -42,7 +44,7 @@ export async function listAllOrders(db: Db, limit: number): Promise<OrderSummary
 }
 
 export function parseStatus(text: string): number | null {
-  return /^\d+$/.test(text) && ORDER_STATUSES[Number(text)] ? Number(text) : null;
+  return /^\d+$/.test(text) && isOrderStatus(Number(text)) ? Number(text) : null;
 }
 
 /** The operator command's change: the same rules as the console's, without a version to match. */
@@ -64,53 +66,6 @@ export async function setOrderStatus(
     actor: { kind: 'operator' },
     ...(note === undefined ? {} : { note }),
   });
-}
-
-export interface AdminHistoryStep {
-  id: number;
-  from_status: number | null;
-  from_label: string | null;
-  to_status: number;
-  to_label: string;
-  /** ISO 8601. */
-  changed_at: string;
-  /** As the customer sees it. */
-  changed_on: string;
-  actor_kind: ActorKind;
-  actor_id: number | null;
-  /** The customer's name, the staff member's display name, or "Operator". */
-  actor_name: string;
-  note: string | null;
-}
-
-/** An order as the staff see it. */
-export interface AdminOrderRecord {
-  id: number;
-  order_number: string;
-  /** ISO 8601. */
-  placed_on: string;
-  addedon: string;
-  customer_id: number;
-  customer_name: string;
-  customer_phone: string;
-  service_id: number;
-  service_name: string;
-  category_id: number;
-  category_name: string;
-  subcategory_id: number | null;
-  subcategory_name: string | null;
-  req_type: string;
-  booking_date: string;
-  family_member: string;
-  address: string;
-  alternate_number: string;
-  status: number;
-  status_label: string;
-  version: number;
-  /** The statuses a staff member may change it to now. */
-  next_statuses: number[];
-  /** Oldest first. */
-  history: AdminHistoryStep[];
 }
 
 export interface AdminOrderFilter {

@@ -1,3 +1,4 @@
+import { ORDER_STATUS, ORDER_STATUS_LABELS, isOrderStatus } from '@pralune/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
@@ -5,19 +6,11 @@ import { type Outcome, accept, refuse } from './result.js';
 
 export const ORDER_NOT_FOUND = 'Order not found';
 
-export const ORDER_STATUSES: Record<number, string> = {
-  1: 'Processing',
-  2: 'Seen by Admin',
-  3: 'Accepted by Admin',
-  4: 'Completed',
-  5: 'Cancelled',
-};
-
-export const PROCESSING = 1;
-export const SEEN_BY_ADMIN = 2;
-export const ACCEPTED = 3;
-export const COMPLETED = 4;
-export const CANCELLED = 5;
+export const PROCESSING = ORDER_STATUS.processing;
+export const SEEN_BY_ADMIN = ORDER_STATUS.seenbyadmin;
+export const ACCEPTED = ORDER_STATUS.acceptedbyadmin;
+export const COMPLETED = ORDER_STATUS.completed;
+export const CANCELLED = ORDER_STATUS.cancelled;
 
 /** The statuses each status may change to; nothing leaves Completed or Cancelled. */
 const NEXT: Record<number, readonly number[]> = {
@@ -43,7 +36,8 @@ export const NOTE_TOO_LONG = `A note must be at most ${MAX_NOTE_LENGTH} characte
 export type Actor =
   { kind: 'customer'; id: number } | { kind: 'staff'; id: number } | { kind: 'operator' };
 
-export const statusLabel = (status: number): string => ORDER_STATUSES[status] ?? `Status ${status}`;
+export const statusLabel = (status: number): string =>
+  ORDER_STATUS_LABELS[status] ?? `Status ${status}`;
 
 export function nextStatuses(from: number, actor: Actor['kind'] = 'staff'): number[] {
   if (actor === 'customer') return CUSTOMER_CANCELLABLE.includes(from) ? [CANCELLED] : [];
@@ -57,7 +51,7 @@ export function transitionProblem(
   actor: Actor['kind'],
   note: string | undefined,
 ): string | null {
-  if (!ORDER_STATUSES[to]) return `Unknown status ${to}`;
+  if (!isOrderStatus(to)) return `Unknown status ${to}`;
   if (actor === 'customer') {
     if (to !== CANCELLED) return 'A customer can only cancel a request';
     if (!CUSTOMER_CANCELLABLE.includes(from)) return CANNOT_CANCEL;

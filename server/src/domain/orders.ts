@@ -1,50 +1,18 @@
+import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { type Identifier, parseId } from './booking.js';
+import { parseId } from './booking.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { formatAddedOn } from './dates.js';
-import {
-  CANCELLED,
-  ORDER_NOT_FOUND,
-  ORDER_STATUSES,
-  changeOrderStatus,
-  statusLabel,
-} from './order-status.js';
+import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export { ORDER_NOT_FOUND, ORDER_STATUSES };
+export { ORDER_NOT_FOUND };
+export type { HistoryStep, OrderWithHistory };
 
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
-
-/** One step of an order's history as its customer sees it: no staff names, no staff notes. */
-export interface HistoryStep {
-  status: number;
-  label: string;
-  changed_on: string;
-  /** Only for a cancellation. */
-  reason?: string;
-}
-
-export interface OrderRecord {
-  order_id: number;
-  order_number: string;
-  addedon: string;
-  status: number;
-  selectedService: { name: string; icon: string };
-  selectedCategory: { name: string };
-  selectedSubcategory: { name: string } | null;
-  req_type: string;
-  booking_date: string;
-  family_member: string;
-  alternate_number: string;
-  address: string;
-}
-
-export interface OrderWithHistory extends OrderRecord {
-  /** Oldest first. */
-  history: HistoryStep[];
-}
 
 export interface OrderPage {
   /** Absent when the customer has never ordered. */

@@ -1,3 +1,5 @@
+import type { StaffMember, StaffRecord } from '@pralune/contract';
+
 import type { Db } from '../db/database.js';
 import type { StaffRole, StaffRow } from '../db/schema.js';
 import type { AccountSettings } from './accounts.js';
@@ -15,24 +17,8 @@ import {
   sweepIdleStaffSessions,
 } from './staff-sessions.js';
 
-export type { StaffRole };
+export type { StaffMember, StaffRecord, StaffRole };
 export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'dispatcher'];
-
-/** What a request knows of the staff member behind its session. */
-export interface StaffMember {
-  id: number;
-  username: string;
-  display_name: string;
-  role: StaffRole;
-}
-
-/** A staff account as the admins see it; never the password hash. */
-export interface StaffRecord extends StaffMember {
-  active: boolean;
-  /** ISO 8601. */
-  created_at: string;
-  last_login_at: string | null;
-}
 
 export const MIN_STAFF_PASSWORD_LENGTH = 10;
 export const MAX_DISPLAY_NAME_LENGTH = 60;

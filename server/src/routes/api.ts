@@ -1,64 +1,60 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  API_PREFIX,
+  BannerList,
+  CancelOrderBody,
+  CustomerEnvelope,
+  ENDPOINTS,
+  LoginBody,
+  OrderCreatedEnvelope,
+  ORDER_HISTORY_ENDPOINTS,
+  OrderChangesBody,
+  OrderChangesEnvelope,
+  OrderDetailBody,
+  OrderListBody,
+  OrderPageEnvelope,
+  OrderWithHistoryEnvelope,
+  PasswordChangeEnvelope,
+  PlaceOrderBody,
+  ServiceListEnvelope,
+  SignUpBody,
+  UpdatePasswordBody,
+} from '@pralune/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import {
-  type LoginInput,
-  type PasswordChangeInput,
-  type SignUpInput,
-  changePassword,
-  logIn,
-  signUp,
-} from '../domain/accounts.js';
-import { type Identifier, type PlaceOrderInput, placeOrder } from '../domain/booking.js';
+import { changePassword, logIn, signUp } from '../domain/accounts.js';
+import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
 import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { readChanges } from '../domain/order-changes.js';
 import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
 import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
-import { type ApiEnvelope, SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
-import {
-  bannerList,
-  customerRecord,
-  envelope,
-  loginBody,
-  orderCreated,
-  orderDetailBody,
-  orderListBody,
-  orderPage,
-  placeOrderBody,
-  serviceRecord,
-  signUpBody,
-  updatePasswordBody,
-} from './schemas.js';
-import {
-  CancelBody,
-  type CancelInput,
-  ChangesBody,
-  type ChangesInput,
-  OrderChanges,
-  OrderWithHistory,
-} from './order-schemas.js';
+import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
 
-export const API_PREFIX = '/pralune_api/api';
+export { API_PREFIX };
 
 export interface ApiOptions {
   db: Db;
   config: Config;
 }
 
-export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions) {
+const route = (key: keyof typeof ENDPOINTS) => `/${ENDPOINTS[key]}`;
+
+export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOptions) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
 
-  app.post<{ Body: LoginInput }>(
-    '/customer/login.php',
-    { schema: { body: loginBody, response: { 200: envelope(customerRecord) } } },
+  app.post(
+    route('login'),
+    { schema: { body: LoginBody, response: { 200: CustomerEnvelope } } },
     async (request) => toEnvelope(await logIn(db, accounts, request.body, request.ip)),
   );
 
-  app.post<{ Body: SignUpInput }>(
-    '/customer/create.php',
-    { schema: { body: signUpBody, response: { 200: envelope(customerRecord) } } },
+  app.post(
+    route('signUp'),
+    { schema: { body: SignUpBody, response: { 200: CustomerEnvelope } } },
     async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
   );
 
@@ -70,8 +66,8 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
   const bannersAnswer = new CatalogueAnswer(catalogueVersion);
 
   app.get(
-    '/services/read.php',
-    { schema: { response: { 200: envelope({ type: 'array', items: serviceRecord }) } } },
+    route('serviceList'),
+    { schema: { response: { 200: ServiceListEnvelope } } },
     async (request, reply) => {
       const answer = await servicesAnswer.get(async () =>
         reply.serialize({ success: true, data: await readServices(db) }),
@@ -81,17 +77,17 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
   );
 
   app.get(
-    '/services/read_image.php',
-    { schema: { response: { 200: bannerList } } },
+    route('getImage'),
+    { schema: { response: { 200: BannerList } } },
     async (request, reply) => {
       const answer = await bannersAnswer.get(async () => reply.serialize(await readBanners(db)));
       return sendEncoded(request, reply, answer);
     },
   );
 
-  app.post<{ Body: PlaceOrderInput }>(
-    '/orders/create.php',
-    { schema: { body: placeOrderBody, response: { 200: envelope(orderCreated) } } },
+  app.post(
+    route('placeOrder'),
+    { schema: { body: PlaceOrderBody, response: { 200: OrderCreatedEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -99,9 +95,9 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: PasswordChangeInput }>(
-    '/customer/update_password.php',
-    { schema: { body: updatePasswordBody, response: { 200: envelope({ type: 'string' }) } } },
+  app.post(
+    route('updatePassword'),
+    { schema: { body: UpdatePasswordBody, response: { 200: PasswordChangeEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -109,10 +105,10 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: { id: Identifier; limit: number; currentpage: number } }>(
-    '/orders/read_by_customer.php',
-    { schema: { body: orderListBody, response: { 200: orderPage } } },
-    async (request): Promise<ApiEnvelope<unknown>> => {
+  app.post(
+    route('getOrderList'),
+    { schema: { body: OrderListBody, response: { 200: OrderPageEnvelope } } },
+    async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
       const { id, limit, currentpage } = request.body;
@@ -124,9 +120,9 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: { id: Identifier } }>(
-    '/orders/read_single.php',
-    { schema: { body: orderDetailBody, response: { 200: envelope(OrderWithHistory) } } },
+  app.post(
+    route('getOrderDetail'),
+    { schema: { body: OrderDetailBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -134,9 +130,9 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: CancelInput }>(
-    '/orders/cancel.php',
-    { schema: { body: CancelBody, response: { 200: envelope(OrderWithHistory) } } },
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
@@ -144,9 +140,14 @@ export async function apiRoutes(app: FastifyInstance, { db, config }: ApiOptions
     },
   );
 
-  app.post<{ Body: ChangesInput }>(
-    '/orders/changes.php',
-    { schema: { body: ChangesBody, response: { 200: envelope(OrderChanges) } } },
+  app.post(
+    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    {
+      schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
+      // Every open app asks every few seconds: a log line per ask would drown all others.
+      // Failures are still logged.
+      logLevel: 'warn',
+    },
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);

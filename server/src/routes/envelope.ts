@@ -1,22 +1,15 @@
+import type { Envelope } from '@pralune/contract';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../domain/result.js';
 import { type Session, resolveToken } from '../domain/tokens.js';
 
-export interface ApiEnvelope<T> {
-  success: boolean;
-  data?: T;
-  error?: string;
-  currentPage?: number;
-  totalPages?: number;
-}
-
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
-export const refusal = (error: string): ApiEnvelope<never> => ({ success: false, error });
+export const refusal = (error: string): Envelope<never> => ({ success: false, error });
 
-export function toEnvelope<T>(outcome: Outcome<T>): ApiEnvelope<T> {
+export function toEnvelope<T>(outcome: Outcome<T>): Envelope<T> {
   return outcome.ok ? { success: true, data: outcome.value } : refusal(outcome.error);
 }
 

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { TextBold, TextItalic } from '../../components';
+import { PrimaryButton, TextItalic } from '../../components';
 import { Constants, Images, strings } from '../../config';
 
 /** The logo at the head of the login and sign-up forms: full width, a third of it high. */
@@ -25,14 +25,13 @@ type ActionProps = {
 /** The form's main button: a primary pill with a white label. */
 export function PillButton({ title, accessibilityLabel, onPress }: ActionProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PrimaryButton
+      title={title}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
-    >
-      <TextBold title={title} textStyle={styles.pillText} />
-    </Pressable>
+      shape="pill"
+      style={styles.pill}
+    />
   );
 }
 
@@ -53,17 +52,7 @@ export function FormLink({ title, onPress }: Omit<ActionProps, 'accessibilityLab
 
 const styles = StyleSheet.create({
   logo: { width: '100%', height: Constants.Screen.width / 3 },
-  pill: {
-    width: 120,
-    height: 40,
-    borderRadius: 50,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 40,
-    backgroundColor: Constants.color.primary,
-  },
-  pillText: { fontSize: 16, color: Constants.color.white },
+  pill: { width: 120, height: 40, alignSelf: 'center', marginTop: 40 },
   link: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
   linkText: { fontSize: 12, color: Constants.color.white },
   pressed: { opacity: 0.7 },

@@ -1,20 +1,20 @@
 import { screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ProfileStackParamList } from '../../app/navigationTypes';
+import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
   fieldValue,
   press,
-  settle,
   spyOnAlerts,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import ChangePassword from './ChangePassword';
+import { settle } from '../../../test/settle';
 
 type Props = StackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 type Form = { old: string; next: string; confirm: string };

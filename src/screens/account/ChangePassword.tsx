@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { endpointURL, updatePasswordApi } from '../../api/ApiClient';
-import { isSet } from '../../api/values';
-import type { ProfileStackParamList } from '../../app/navigationTypes';
+import { updatePasswordApi } from '../../api/ApiClient';
+import type { ProfileStackParamList } from '../../navigation/navigationTypes';
 import {
+  PrimaryButton,
   SafeTopStrip,
   TextBold,
   Toolbar,
@@ -18,7 +18,6 @@ import { Constants, Fonts, strings } from '../../config';
 import { useAppSelector } from '../../state/store';
 import {
   passwordChangeFailure,
-  refusalMessage,
   updatePasswordBody,
   type PasswordChangeInputs,
 } from './accountRules';
@@ -68,22 +67,19 @@ export default function ChangePassword({ navigation }: Props) {
   const callUpdatePasswordApi = async () => {
     const body = updatePasswordBody(userData?.cust_phone ?? '', state);
     setState((current) => ({ ...current, isLoading: true }));
-    const result = await updatePasswordApi(endpointURL('updatePassword'), body);
-    if (!result.ok) {
+    const outcome = await updatePasswordApi(body);
+    if (outcome.kind === 'failure') {
       setState((current) => ({ ...current, isLoading: false }));
-      showTransportFailure(result.message);
-      return;
-    }
-    const answer = result.value;
-    if (!answer || !isSet(answer.success)) {
+      showTransportFailure(outcome.message);
+    } else if (outcome.kind === 'refusal') {
       setState((current) => ({ ...current, isLoading: false }));
-      const message = refusalMessage(answer);
-      if (message !== null) showPlainAlert(message);
-      return;
+      if (outcome.error !== null) showPlainAlert(outcome.error);
+    } else {
+      setState({
+        ...INITIAL_STATE,
+        done: outcome.data === null ? null : { message: outcome.data },
+      });
     }
-    const data = answer.data;
-    const shown = data !== undefined && data !== null && data !== '';
-    setState({ ...INITIAL_STATE, done: shown ? { message: String(data) } : null });
   };
 
   const _verifyAndChange = () => {
@@ -122,14 +118,11 @@ export default function ChangePassword({ navigation }: Props) {
             />
           </View>
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.change_password}
+        <PrimaryButton
+          title={strings.change_password}
           onPress={_verifyAndChange}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <TextBold title={strings.change_password} textStyle={styles.buttonText} />
-        </Pressable>
+          style={styles.button}
+        />
       </View>
       {renderProgressBar(isLoading)}
     </View>
@@ -162,14 +155,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#212121',
   },
-  button: {
-    height: 45,
-    marginTop: 10,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.color.primary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, color: Constants.color.white },
+  button: { height: 45, marginTop: 10 },
 });

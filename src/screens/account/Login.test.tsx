@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { forgetSessionToken, sessionToken } from '../../api/session';
-import { NavigationService } from '../../app/NavigationService';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { NavigationService } from '../../navigation/NavigationService';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
@@ -12,19 +12,21 @@ import {
   loginAnswer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import Login from './Login';
+import { loggedLines } from '../../../test/loggedLines';
+import { settle } from '../../../test/settle';
+import type * as AccountKit from '../../../test/accounts';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () => jest.requireActual<typeof AccountKit>('../../../test/accounts').fakeSecureStore,
 );
-jest.mock('../../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+jest.mock('../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn() },
 }));
 
 const navigate = NavigationService.navigate as jest.Mock;
@@ -118,7 +120,7 @@ describe('Login answers', () => {
     expect([...secureValues.values()]).toEqual(['tok-9f2c']);
     // The next requests carry it, and no log line ever shows it or the password.
     expect(await sessionToken()).toBe('tok-9f2c');
-    const logged = log.mock.calls.map(([line]) => String(line)).join('\n');
+    const logged = loggedLines(log).join('\n');
     expect(logged).not.toContain('tok-9f2c');
     expect(logged).not.toContain('secret1');
   });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { endpointURL, loginApi } from '../../api/ApiClient';
-import { NavigationService } from '../../app/NavigationService';
+import { loginApi } from '../../api/ApiClient';
+import { NavigationService } from '../../navigation/NavigationService';
 import { SafeTopStrip, renderProgressBar, showErrorAlert, useRequestGuard } from '../../components';
 import { Images, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
@@ -29,9 +29,9 @@ export default function Login() {
   const callLoginApi = async () => {
     const body = loginBody({ phone, password });
     setIsLoading(true);
-    const result = await loginApi(endpointURL('login'), body);
+    const outcome = await loginApi(body);
     setIsLoading(false);
-    settleLoginAnswer(result, dispatch);
+    settleLoginAnswer(outcome, dispatch);
   };
 
   const verifyAndLogin = () => {

@@ -3,25 +3,26 @@ import { screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
 import { saveSessionToken, sessionToken } from '../../api/session';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import MyProfile from './MyProfile';
+import { settle } from '../../../test/settle';
+import type * as AccountKit from '../../../test/accounts';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () => jest.requireActual<typeof AccountKit>('../../../test/accounts').fakeSecureStore,
 );
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { NavigationService } from '../../app/NavigationService';
-import { SafeTopStrip, TextBold, TextRegular, Toolbar, showDialog } from '../../components';
+import { NavigationService } from '../../navigation/NavigationService';
+import { PrimaryButton, SafeTopStrip, TextRegular, Toolbar, showDialog } from '../../components';
 import { Constants, Images, debugLog, strings } from '../../config';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { endSession } from './accountSession';
@@ -80,14 +80,13 @@ function ProfileColumn({
 
 function ProfileButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <PrimaryButton
+      title={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <TextBold title={title} textStyle={styles.buttonText} />
-    </Pressable>
+      shape="pill"
+      fontSize={14}
+      style={styles.button}
+    />
   );
 }
 
@@ -100,15 +99,5 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#9e9e9e' },
   icon: { width: 18, height: 18, marginBottom: 8 },
   columnText: { fontSize: 10, color: Constants.color.black, textAlign: 'center' },
-  button: {
-    width: 160,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    marginTop: 25,
-    backgroundColor: Constants.color.primary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 14, color: Constants.color.white },
+  button: { width: 160, paddingVertical: 10, marginTop: 25 },
 });

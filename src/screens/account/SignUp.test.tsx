@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { forgetSessionToken } from '../../api/session';
-import { NavigationService } from '../../app/NavigationService';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { NavigationService } from '../../navigation/NavigationService';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
   customer,
@@ -12,18 +12,19 @@ import {
   loginAnswer,
   press,
   secureValues,
-  settle,
   spyOnAlerts,
   storedValues,
   typeInto,
-} from './accountTestKit';
+} from '../../../test/accounts';
 import SignUp from './SignUp';
+import { settle } from '../../../test/settle';
+import type * as AccountKit from '../../../test/accounts';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual<typeof import('./accountTestKit')>('./accountTestKit').fakeSecureStore,
+  () => jest.requireActual<typeof AccountKit>('../../../test/accounts').fakeSecureStore,
 );
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 

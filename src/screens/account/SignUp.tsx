@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { endpointURL, signUpApi } from '../../api/ApiClient';
-import { NavigationService } from '../../app/NavigationService';
+import { signUpApi } from '../../api/ApiClient';
+import { NavigationService } from '../../navigation/NavigationService';
 import {
   SafeTopStrip,
   renderProgressBar,
@@ -49,9 +49,9 @@ export default function SignUp() {
   const callSignUpApi = async () => {
     const body = signUpBody({ name, phone, password, confirmPassword });
     setIsLoading(true);
-    const result = await signUpApi(endpointURL('signUp'), body);
+    const outcome = await signUpApi(body);
     setIsLoading(false);
-    settleLoginAnswer(result, dispatch);
+    settleLoginAnswer(outcome, dispatch);
   };
 
   const verifyAndSignUp = () => {

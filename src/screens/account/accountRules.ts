@@ -1,5 +1,10 @@
-import type { LoginBody, SignUpBody, UpdatePasswordBody } from '../../api/ApiClient';
-import type { ApiEnvelope } from '../../api/records';
+import {
+  type LoginBody,
+  MOBILE_NUMBER_LENGTH,
+  type SignUpBody,
+  type UpdatePasswordBody,
+} from '@pralune/contract';
+
 import { strings } from '../../config';
 
 /** How a failed check is reported: the titled error alert, or the platform's plain alert. */
@@ -13,7 +18,7 @@ export type PasswordChangeInputs = {
   confirmPassword: string;
 };
 
-export const MOBILE_NUMBER_LENGTH = 10;
+export { MOBILE_NUMBER_LENGTH };
 const MIN_NAME_LENGTH = 3;
 const MIN_CHANGED_PASSWORD_LENGTH = 6;
 
@@ -71,10 +76,4 @@ export function updatePasswordBody(
   { oldPassword, newPassword }: PasswordChangeInputs,
 ): UpdatePasswordBody {
   return { cust_phone: custPhone, cust_password: oldPassword, cust_newpassword: newPassword };
-}
-
-/** The server's reason for a refusal, when it gave one that can be shown. */
-export function refusalMessage(answer: ApiEnvelope<unknown> | null): string | null {
-  const error = answer?.error;
-  return typeof error === 'string' && error !== '' ? error : null;
 }

@@ -1,25 +1,20 @@
-import type { ApiResult } from '../../api/ApiClient';
-import type { ApiEnvelope, CustomerRecord, LoginData } from '../../api/records';
+import type { CustomerAnswer, CustomerRecord } from '@pralune/contract';
+
+import type { ApiOutcome } from '../../api/ApiClient';
 import { forgetSessionToken, saveSessionToken } from '../../api/session';
-import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
 import { clearKeyValueStore, writeStoredLogin } from '../../state/storedLogin';
-import { refusalMessage } from './accountRules';
 
 export const LOGGED_OUT_MESSAGE = 'Succefully Logged out';
-
-function isCustomerAnswer(data: unknown): data is LoginData {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
-}
 
 /**
  * Opens the main flow for the customer the server has just accepted. The session token goes to
  * its own store; the record that is kept on the phone and in the app state never carries it.
  */
-export function startSession(data: LoginData, dispatch: AppDispatch): void {
+export function startSession(data: CustomerAnswer, dispatch: AppDispatch): void {
   const { token, ...record } = data;
   if (typeof token === 'string' && token !== '') {
     saveSessionToken(token);
@@ -39,20 +34,16 @@ export function startSession(data: LoginData, dispatch: AppDispatch): void {
  * kept and the screen stays when the server accepts without sending the customer's record.
  */
 export function settleLoginAnswer(
-  result: ApiResult<ApiEnvelope<LoginData>>,
+  outcome: ApiOutcome<CustomerAnswer | null>,
   dispatch: AppDispatch,
 ): void {
-  if (!result.ok) {
-    showTransportFailure(result.message);
-    return;
+  if (outcome.kind === 'failure') {
+    showTransportFailure(outcome.message);
+  } else if (outcome.kind === 'refusal') {
+    if (outcome.error !== null) showPlainAlert(outcome.error);
+  } else if (outcome.data) {
+    startSession(outcome.data, dispatch);
   }
-  const answer = result.value;
-  if (!answer || !isSet(answer.success)) {
-    const message = refusalMessage(answer);
-    if (message !== null) showPlainAlert(message);
-    return;
-  }
-  if (isCustomerAnswer(answer.data)) startSession(answer.data, dispatch);
 }
 
 /** Forgets everything the app keeps on the phone and goes back to the login flow. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { Envelope, OrderCreated } from '@pralune/contract';
 
-import type { ApiEnvelope, OrderCreated } from '../../api/records';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { TextRegular } from '../../components';
 import { settings, strings } from '../../config';
 import { stringsFor, type LanguageSet } from '../../config/strings';
 import { selectedTabAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderConfirmation from './OrderConfirmation';
 
 const Stack = createStackNavigator<HomeStackParamList>();
@@ -16,7 +16,7 @@ function HomeStub() {
   return <TextRegular title="Home screen" />;
 }
 
-function renderConfirmation(KEY: ApiEnvelope<OrderCreated> | undefined) {
+function renderConfirmation(KEY: Envelope<OrderCreated> | undefined) {
   const navigation = createNavigationContainerRef<HomeStackParamList>();
   const utils = renderWithStore(
     <NavigationContainer
@@ -38,7 +38,7 @@ function renderConfirmation(KEY: ApiEnvelope<OrderCreated> | undefined) {
   return { ...utils, navigation };
 }
 
-const answer = (order_number: string): ApiEnvelope<OrderCreated> => ({
+const answer = (order_number: string): Envelope<OrderCreated> => ({
   success: true,
   data: { order_id: 9, order_number },
 });

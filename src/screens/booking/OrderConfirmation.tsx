@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { SafeTopStrip, TextBold, TextRegular, Toolbar } from '../../components';
+import { PrimaryButton, SafeTopStrip, TextBold, TextRegular, Toolbar } from '../../components';
 import { Constants, Images, settings, strings } from '../../config';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { useAppDispatch } from '../../state/store';
 import { selectedTabAction } from '../../state/actions';
 
@@ -73,14 +73,12 @@ export default function OrderConfirmation({ navigation, route }: Props) {
             />
             <TextRegular title={settings.supportPhone} textStyle={styles.contactText} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.ok}
+          <PrimaryButton
+            title={strings.ok}
             onPress={onOkClick}
-            style={({ pressed }) => [styles.okButton, pressed && styles.pressed]}
-          >
-            <TextRegular title={strings.ok} textStyle={styles.okText} />
-          </Pressable>
+            label="regular"
+            style={styles.okButton}
+          />
         </View>
       </View>
     </View>
@@ -107,14 +105,5 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   icon: { width: 25, height: 25 },
   contactText: { fontSize: 14, color: primary, marginLeft: 10 },
-  okButton: {
-    width: '100%',
-    alignItems: 'center',
-    backgroundColor: primary,
-    borderRadius: 5,
-    paddingVertical: 12,
-    marginTop: 20,
-  },
-  pressed: { opacity: 0.7 },
-  okText: { color: white, fontSize: 16 },
+  okButton: { width: '100%', paddingVertical: 12, marginTop: 20 },
 });

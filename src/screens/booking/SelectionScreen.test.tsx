@@ -3,11 +3,12 @@ import { Alert, Keyboard, StyleSheet } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import { TextRegular, type DatePickerModalProps } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { makeService } from '../../../test/catalogue';
 import OrderConfirmation from './OrderConfirmation';
 import SelectionScreen from './SelectionScreen';
 import { personOptions } from './wizardState';
@@ -21,18 +22,23 @@ jest.mock('../../components/DatePickerModal', () => ({
 }));
 
 const cleaning: SelectedItems = {
-  selectedService: { id: 3, name: 'Cleaning' },
-  selectedCategory: { id: 31, name: 'Deep Cleaning', subcategory: null },
+  selectedService: makeService(3, { name: 'Cleaning' }),
+  selectedCategory: { id: 31, name: 'Deep Cleaning', img: '', subcategory: null },
   selectedSubCategory: null,
 };
 const kitchen: SelectedItems = {
-  selectedService: { id: 3, name: 'Cleaning' },
-  selectedCategory: { id: 32, name: 'Kitchen', subcategory: [{ id: 321, name: 'Chimney' }] },
+  selectedService: makeService(3, { name: 'Cleaning' }),
+  selectedCategory: {
+    id: 32,
+    name: 'Kitchen',
+    img: '',
+    subcategory: [{ id: 321, name: 'Chimney', img: '' }],
+  },
   selectedSubCategory: { id: 321, name: 'Chimney', img: '' },
 };
 const homeCooking: SelectedItems = {
-  selectedService: { id: 1, name: 'COOK' },
-  selectedCategory: { id: 11, name: 'home cooking', subcategory: [] },
+  selectedService: makeService(1, { name: 'COOK' }),
+  selectedCategory: { id: 11, name: 'home cooking', img: '', subcategory: [] },
   selectedSubCategory: [],
 };
 
@@ -126,16 +132,13 @@ describe('taking the parameters', () => {
     expect(screen.queryByText('Which day You want to book this service?')).toBeNull();
   });
 
-  it('shows the availability page with no choice and no Next', () => {
+  it('shows the availability page, its four rows in order, with no choice and no Next', () => {
     renderWizard({ navigateFrom: 'Category', selectedItems: cleaning });
     expect(screen.getByText('Place Request')).toBeTruthy();
     expect(screen.getByText('Which day You want to book this service?')).toBeTruthy();
-    expect(['Daily', 'WeekDays', 'Week Ends', 'One Day'].map(isChecked)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const rows = screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['Daily', 'WeekDays', 'Week Ends', 'One Day']);
+    expect(rows.map(isChecked)).toEqual([false, false, false, false]);
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
   });
 });

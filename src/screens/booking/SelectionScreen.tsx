@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { endpointURL, placeOrderApi } from '../../api/ApiClient';
-import { isSet } from '../../api/values';
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
+import { placeOrderApi } from '../../api/ApiClient';
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 import {
   DatePickerModal,
   RadioGroup,
   RadioIndicator,
+  PrimaryButton,
   SafeTopStrip,
   TextBold,
   TextHeading,
@@ -109,23 +109,22 @@ export default function SelectionScreen({ navigation, route }: Props) {
   const callPlaceOrderApi = async () => {
     const body = placeOrderBody(userData, selectedItems, inputs);
     setIsLoading(true);
-    const result = await placeOrderApi(endpointURL('placeOrder'), body);
+    const outcome = await placeOrderApi(body);
     setIsLoading(false);
-    if (!result.ok) {
-      showTransportFailure(result.message);
+    if (outcome.kind === 'failure') {
+      showTransportFailure(outcome.message);
       return;
     }
-    const answer = result.value;
-    if (!answer || !isSet(answer.success)) {
-      if (answer?.error) showPlainAlert(answer.error);
+    if (outcome.kind === 'refusal') {
+      if (outcome.error !== null) showPlainAlert(outcome.error);
       return;
     }
     setInputs(EMPTY_INPUTS);
     setDatePickerVisible(false);
-    if (answer.data !== undefined && answer.data !== null) {
+    if (outcome.data !== null) {
       navigation.reset({
         index: 1,
-        routes: [{ name: 'Home' }, { name: 'OrderConfirmation', params: { KEY: answer } }],
+        routes: [{ name: 'Home' }, { name: 'OrderConfirmation', params: { KEY: outcome.answer } }],
       });
     }
   };
@@ -141,14 +140,12 @@ export default function SelectionScreen({ navigation, route }: Props) {
   };
 
   const renderButton = (title: string, accessibilityLabel: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
+    <PrimaryButton
+      title={title}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <TextBold title={title} textStyle={styles.buttonText} />
-    </Pressable>
+      style={styles.button}
+    />
   );
 
   const renderBack = () => renderButton('Back', 'Back to the previous page', () => movePage(-1));
@@ -320,12 +317,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 20 },
   heading: { fontSize: 18, marginBottom: 15 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  choiceLabel: { fontSize: 16, marginLeft: 12, color: '#212121' },
+  choiceLabel: { fontSize: 16, marginLeft: 12 },
   dateBlock: { marginTop: 15 },
-  dateTitle: { fontSize: 15, color: '#212121', marginBottom: 8 },
+  dateTitle: { fontSize: 15, marginBottom: 8 },
   dateField: {
     borderWidth: 1,
-    borderColor: '#bdbdbd',
+    borderColor: Constants.color.gray,
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 12,
@@ -338,19 +335,19 @@ const styles = StyleSheet.create({
     color: '#212121',
     height: 120,
     borderWidth: 1,
-    borderColor: '#bdbdbd',
+    borderColor: Constants.color.gray,
     borderRadius: 5,
     padding: 10,
   },
   contactRow: { flexDirection: 'row', alignItems: 'center' },
-  contactLabel: { fontSize: 15, color: '#212121', marginRight: 12 },
+  contactLabel: { fontSize: 15, marginRight: 12 },
   phoneInput: {
     flex: 1,
     fontFamily: Fonts.Regular,
     fontSize: 16,
     color: '#212121',
     borderBottomWidth: 1,
-    borderBottomColor: '#bdbdbd',
+    borderBottomColor: Constants.color.gray,
     paddingVertical: 8,
     paddingHorizontal: 6,
   },
@@ -359,14 +356,5 @@ const styles = StyleSheet.create({
   half: { flex: 1, paddingHorizontal: 6 },
   alone: { alignItems: 'center' },
   stacked: { marginTop: 12 },
-  button: {
-    minWidth: 140,
-    alignItems: 'center',
-    backgroundColor: Constants.color.primary,
-    borderRadius: 5,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, color: Constants.color.white },
+  button: { minWidth: 140, paddingVertical: 12, paddingHorizontal: 20 },
 });

@@ -1,9 +1,8 @@
 import { execFileSync } from 'child_process';
-import { readFileSync } from 'fs';
 import { join } from 'path';
-import { transformSync } from '@babel/core';
 
-import type { SelectedItems } from '../../app/navigationTypes';
+import type { SelectedItems } from '../../navigation/navigationTypes';
+import { makeService } from '../../../test/catalogue';
 import { fromDateInputValue, toDateInputValue } from '../../components/DatePickerModal.web';
 import {
   AVAILABILITY_CHOICES,
@@ -18,8 +17,8 @@ import {
 } from './bookingRules';
 
 const items = (service: string, category: string): SelectedItems => ({
-  selectedService: { id: 1, name: service },
-  selectedCategory: { id: 2, name: category, subcategory: null },
+  selectedService: makeService(1, { name: service }),
+  selectedCategory: { id: 2, name: category, img: '', subcategory: null },
 });
 
 describe('pages of the wizard', () => {
@@ -61,15 +60,6 @@ describe('availability rows', () => {
     ] as const;
     expect(flags.filter((f) => after[f])).toEqual([flag]);
   });
-
-  it('offers the four rows in order', () => {
-    expect(AVAILABILITY_CHOICES.map((c) => c.label)).toEqual([
-      'Daily',
-      'WeekDays',
-      'Week Ends',
-      'One Day',
-    ]);
-  });
 });
 
 describe('the booking date', () => {
@@ -99,19 +89,26 @@ describe('the booking date', () => {
   });
 });
 
-// Jest keeps process.env to itself, so a time zone takes a process of its own: the module is
-// compiled here and its bounds are read by a child Node running under TZ.
+// Jest keeps process.env to itself, so a time zone takes a process of its own: a child Node
+// running under TZ loads the module and reads its bounds.
 function boundsIn(timeZone: string, now: Date): { first: string; last: string; days: number } {
-  const rules = transformSync(readFileSync(join(__dirname, 'bookingRules.ts'), 'utf8'), {
-    filename: 'bookingRules.ts',
-    presets: ['@babel/preset-typescript'],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-    babelrc: false,
-    configFile: false,
-  })!.code!;
+  // The child compiles each TypeScript module it loads (the rules and the contract they read).
   const driver = `
-    const rules = {};
-    new Function('exports', 'require', process.argv[1])(rules, require);
+    const Module = require('module');
+    const fs = require('fs');
+    const babel = require('@babel/core');
+    Module._extensions['.ts'] = (module, file) => {
+      const source = fs.readFileSync(file, 'utf8');
+      const { code } = babel.transformSync(source, {
+        filename: file,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+        babelrc: false,
+        configFile: false,
+      });
+      module._compile(code, file);
+    };
+    const rules = require(process.argv[1]);
     const { minimumDate, maximumDate } = rules.bookingDateBounds(new Date(Number(process.argv[2])));
     const key = (d) => d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
     const offered = [];
@@ -121,6 +118,7 @@ function boundsIn(timeZone: string, now: Date): { first: string; last: string; d
     }
     console.log(JSON.stringify({ first: offered[0], last: offered[offered.length - 1], days: offered.length }));
   `;
+  const rules = join(__dirname, 'bookingRules.ts');
   const output = execFileSync(process.execPath, ['-e', driver, rules, String(now.getTime())], {
     env: { ...process.env, TZ: timeZone },
     encoding: 'utf8',

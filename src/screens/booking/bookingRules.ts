@@ -1,6 +1,15 @@
-import type { PlaceOrderBody } from '../../api/ApiClient';
-import type { CustomerRecord, SubcategoryRecord } from '../../api/records';
-import type { SelectedItems } from '../../app/navigationTypes';
+import {
+  BOOKING_DAYS_AHEAD,
+  type CustomerRecord,
+  type PlaceOrderBody,
+  REQ_TYPES,
+  type SubcategoryRecord,
+  dayNumber,
+  formatBookingDate as formatBookingDay,
+  isHomeCooking as isHomeCookingService,
+} from '@pralune/contract';
+
+import type { SelectedItems } from '../../navigation/navigationTypes';
 
 export type AvailabilityLabel = 'Daily' | 'WeekDays' | 'Week Ends' | 'One Day';
 export type AvailabilityFlag =
@@ -15,20 +24,11 @@ export type AvailabilityChoice = {
 };
 
 export const AVAILABILITY_CHOICES: readonly AvailabilityChoice[] = [
-  { label: 'Daily', value: 'daily', flag: 'isDailySelected', clearsDate: true },
-  { label: 'WeekDays', value: 'WeekDays', flag: 'isWeekDaysSelected', clearsDate: true },
-  { label: 'Week Ends', value: 'Week Ends', flag: 'isWeekEndsSelected', clearsDate: true },
-  { label: 'One Day', value: 'One Day', flag: 'isOccassionallySelected', clearsDate: false },
+  { label: 'Daily', value: REQ_TYPES[0], flag: 'isDailySelected', clearsDate: true },
+  { label: 'WeekDays', value: REQ_TYPES[1], flag: 'isWeekDaysSelected', clearsDate: true },
+  { label: 'Week Ends', value: REQ_TYPES[2], flag: 'isWeekEndsSelected', clearsDate: true },
+  { label: 'One Day', value: REQ_TYPES[3], flag: 'isOccassionallySelected', clearsDate: false },
 ];
-
-export const PERSON_LABELS = [
-  'Single Person',
-  '2 Persons',
-  '3 Persons',
-  'Family Type (3-5 persons)',
-  'Joint Family (5-10 persons)',
-  'Professional (More than 10 persons)',
-] as const;
 
 /** The inputs of the wizard that the checks and the request body read. */
 export type BookingInputs = {
@@ -72,9 +72,10 @@ export function chooseAvailability(
 }
 
 export function isHomeCooking(selectedItems: SelectedItems): boolean {
-  const service = (selectedItems.selectedService?.name ?? '').toLowerCase();
-  const category = (selectedItems.selectedCategory?.name ?? '').toLowerCase();
-  return service.includes('cook') && category.includes('home');
+  return isHomeCookingService(
+    selectedItems.selectedService?.name ?? '',
+    selectedItems.selectedCategory?.name ?? '',
+  );
 }
 
 export type PageName = 'availability' | 'persons' | 'address' | 'contact';
@@ -97,16 +98,10 @@ export function availabilityComplete(inputs: BookingInputs): boolean {
   );
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** The picked day in the local time zone as "DD-MMM-YYYY", e.g. "05-Mar-2027". */
 export function formatBookingDate(date: Date): string {
-  const day = String(date.getDate()).padStart(2, '0');
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${day}-${MONTHS[date.getMonth()]}-${year}`;
+  return formatBookingDay(dayNumber(date.getFullYear(), date.getMonth(), date.getDate()));
 }
-
-export const BOOKING_DAYS_AHEAD = 7;
 
 /**
  * Today (from this very moment) up to the seventh day after it. The latest day is local

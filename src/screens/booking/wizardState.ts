@@ -1,6 +1,7 @@
+import { PERSONS_LABELS } from '@pralune/contract';
+
 import type { RadioOption } from '../../components';
 import { Constants } from '../../config';
-import { PERSON_LABELS } from './bookingRules';
 
 /**
  * Both live for the whole app run and are shared by every wizard: the page the page view is to
@@ -21,7 +22,7 @@ export function movePageIndex(step: number): number {
   return pageIndex;
 }
 
-export const personOptions: RadioOption[] = PERSON_LABELS.map((label) => ({
+export const personOptions: RadioOption[] = PERSONS_LABELS.map((label) => ({
   label,
   size: 20,
   color: Constants.color.primary,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { CategoryRecord } from '@pralune/contract';
 
-import type { CategoryRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { debugLog } from '../../config';
 import { PickerLayout } from './PickerLayout';
 import { categoryRoute, itemsForCategory, rowsOf, takeServiceItem } from './pickerRules';

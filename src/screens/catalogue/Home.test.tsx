@@ -1,17 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { ServiceRecord } from '@pralune/contract';
 
-import type { ServiceRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { settings } from '../../config';
-import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type SeenRequest, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import Home from './Home';
-import { UNREADABLE_SERVICE_LIST } from './homeLists';
-import { makeService, makeServices, pictureAddresses, serverPictures } from './testCatalogue';
+import { UNREADABLE_SERVICE_LIST } from '../../api/ApiClient';
+import {
+  makeService,
+  makeServices,
+  pictureAddresses,
+  serverPictures,
+} from '../../../test/catalogue';
+import { settle } from '../../../test/settle';
+import { loggedLines } from '../../../test/loggedLines';
 
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 
@@ -36,21 +43,12 @@ function catalogueServer({ services, banners }: Answers) {
   };
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 const buttonLabels = () =>
   screen.queryAllByRole('button').map((button) => String(button.props.accessibilityLabel));
 
 /** Grid cells are labelled with the name alone; cards add their text. */
 const gridCells = () => buttonLabels().filter((label) => /^Service \d+$/.test(label));
 const primaryCards = () => buttonLabels().filter((label) => /^Service \d+, About/.test(label));
-
-const logLines = (log: jest.SpyInstance, prefix: string) =>
-  log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith(prefix));
 
 let network: ReturnType<typeof stubFetch>;
 let alert: jest.SpyInstance;
@@ -93,10 +91,13 @@ describe('Home catalogue', () => {
       ICONS + 'icon_2.png',
       ICONS + 'icon_3.png',
     ]);
-    expect(logLines(log, 'DEALS_RESPONSE:')).toEqual([
-      'DEALS_RESPONSE:' + JSON.stringify({ success: true, data: makeServices(3) }),
-      'DEALS_RESPONSE:' + JSON.stringify(['banner_a.png', 'banner_b.png', 'banner_c.png']),
-    ]);
+    // Both requests run at once, so their answers are logged in the order they land.
+    expect(loggedLines(log, 'DEALS_RESPONSE:').sort()).toEqual(
+      [
+        'DEALS_RESPONSE:' + JSON.stringify({ success: true, data: makeServices(3) }),
+        'DEALS_RESPONSE:' + JSON.stringify(['banner_a.png', 'banner_b.png', 'banner_c.png']),
+      ].sort(),
+    );
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -281,7 +282,7 @@ describe('Home stored login', () => {
     await settle();
 
     expect(store.getState()).toMatchObject({ userData: customer, isLogin: true });
-    expect(logLines(log, 'USER_DATA_RESULT:').sort()).toEqual(
+    expect(loggedLines(log, 'USER_DATA_RESULT:').sort()).toEqual(
       ['USER_DATA_RESULT:' + JSON.stringify(customer), 'USER_DATA_RESULT:true'].sort(),
     );
   });
@@ -292,7 +293,7 @@ describe('Home stored login', () => {
     await settle();
 
     expect(store.getState()).toMatchObject({ userData: null, isLogin: false });
-    expect(logLines(log, 'USER_DATA_RESULT:')).toEqual([]);
+    expect(loggedLines(log, 'USER_DATA_RESULT:')).toEqual([]);
     expect(network.seen).toHaveLength(2);
   });
 
@@ -303,7 +304,7 @@ describe('Home stored login', () => {
     await settle();
 
     expect(store.getState()).toMatchObject({ userData: null, isLogin: false });
-    expect(logLines(log, 'ERROR:')).toEqual([
+    expect(loggedLines(log, 'ERROR:')).toEqual([
       'ERROR:' + JSON.stringify({ name: 'Error', message: 'storage locked' }),
       'ERROR:' + JSON.stringify({ name: 'Error', message: 'storage locked' }),
     ]);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ServiceRecord } from '@pralune/contract';
 
-import { endpointURL, ImageGetApi, serviceListApi } from '../../api/ApiClient';
-import type { ServiceRecord } from '../../api/records';
-import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { ImageGetApi, serviceListApi } from '../../api/ApiClient';
+import { NavigationService } from '../../navigation/NavigationService';
+import { copyStoredLogin } from '../../state/copyStoredLogin';
 import {
   SafeTopStrip,
   TextHeading,
@@ -16,7 +16,7 @@ import {
 import { Constants, debugLog, strings } from '../../config';
 import { useAppDispatch } from '../../state/store';
 import { BannerStrip } from './BannerStrip';
-import { copyStoredLogin } from './copyStoredLogin';
+
 import {
   BANNER_FALLBACK_DELAY_MS,
   alternatePicture,
@@ -25,8 +25,6 @@ import {
   iconListOf,
   iconRows,
   placeholderBanners,
-  readBannerList,
-  readServiceList,
 } from './homeLists';
 import { IconGrid, ServiceCard } from './ServiceCards';
 
@@ -55,29 +53,28 @@ export default function Home() {
 
     const callServiceListApi = async () => {
       setIsLoading(true);
-      const result = await serviceListApi(endpointURL('serviceList'));
+      const outcome = await serviceListApi();
       if (!mounted.current) return;
-      if (result.ok && result.value && isSet(result.value.success)) {
-        debugLog('DEALS_RESPONSE:' + JSON.stringify(result.value));
-      }
-      const outcome = readServiceList(result);
+      if (outcome.kind === 'data') debugLog('DEALS_RESPONSE:' + JSON.stringify(outcome.answer));
       setIsLoading(false);
       if (outcome.kind === 'failure') {
         showTransportFailure(outcome.message);
-      } else if (outcome.kind === 'refused') {
-        if (outcome.error) showPlainAlert(outcome.error);
+      } else if (outcome.kind === 'refusal') {
+        if (outcome.error !== null) showPlainAlert(outcome.error);
       } else {
-        setServiceList(outcome.services);
-        setIconList(iconListOf(outcome.services));
+        setServiceList(outcome.data);
+        setIconList(iconListOf(outcome.data));
       }
     };
 
     const callImageGetApi = async () => {
-      const outcome = readBannerList(await ImageGetApi(endpointURL('getImage')));
+      // A failure, any answer but a list of names, and an empty list give the placeholder
+      // banners: with nothing to show, the strip would otherwise spin for good.
+      const outcome = await ImageGetApi();
       if (!mounted.current) return;
-      if (outcome.kind === 'banners') {
-        debugLog('DEALS_RESPONSE:' + JSON.stringify(outcome.names));
-        setData(bannerAddresses(outcome.names));
+      if (outcome.kind === 'data' && outcome.data !== null) {
+        debugLog('DEALS_RESPONSE:' + JSON.stringify(outcome.data));
+        setData(bannerAddresses(outcome.data));
       } else {
         bannerFallback = setTimeout(() => setData(placeholderBanners()), BANNER_FALLBACK_DELAY_MS);
       }

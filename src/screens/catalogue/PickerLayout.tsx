@@ -1,7 +1,7 @@
 import { FlatList, Image, StyleSheet, TouchableHighlight, View } from 'react-native';
+import type { Identifier } from '@pralune/contract';
 
 import { assetURL } from '../../api/ApiClient';
-import type { Identifier } from '../../api/records';
 import { SafeTopStrip, TextBold, TextHeading, Toolbar } from '../../components';
 import { Constants, Images } from '../../config';
 import { RemoteImage } from './RemoteImage';
@@ -73,7 +73,7 @@ export function PickerLayout<T extends PickerRow>({
               >
                 <View style={styles.cardBody}>
                   <RowPicture img={item.img} />
-                  <TextBold title={item.name ?? ''} textStyle={styles.name} numberOfLines={2} />
+                  <TextBold title={item.name ?? ''} textStyle={styles.name} />
                 </View>
               </TouchableHighlight>
             )}
@@ -114,5 +114,6 @@ const styles = StyleSheet.create({
   },
   cardBody: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
-  name: { flex: 1, fontSize: 14, marginLeft: 12, color: '#212121' },
+  // The whole name shows: a long one makes its row taller.
+  name: { flex: 1, fontSize: 14, marginLeft: 12 },
 });

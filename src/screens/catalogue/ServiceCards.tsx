@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
+import type { ServiceRecord } from '@pralune/contract';
 
 import { assetURL } from '../../api/ApiClient';
-import type { ServiceRecord } from '../../api/records';
 import { TextBold, TextHeading, TextRegular, raisedCard } from '../../components';
 import { Constants } from '../../config';
 import { ICON_COLUMNS } from './homeLists';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { SubcategoryRecord } from '@pralune/contract';
 
-import type { SubcategoryRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { PickerLayout } from './PickerLayout';
 import { itemsForSubcategory, rowsOf, takeSelectedItems } from './pickerRules';
 

@@ -1,5 +1,6 @@
-import { assetURL, type ApiResult } from '../../api/ApiClient';
-import type { ApiEnvelope, BannerList, ServiceRecord } from '../../api/records';
+import type { BannerList, ServiceRecord } from '@pralune/contract';
+
+import { assetURL } from '../../api/ApiClient';
 import { isSet } from '../../api/values';
 import { settings } from '../../config';
 
@@ -11,9 +12,6 @@ export const BANNER_FALLBACK_DELAY_MS = 100;
 export const BANNER_INTERVAL_MS = 5000;
 
 export const ICON_COLUMNS = 3;
-
-/** A service list whose `data` is not a list cannot be drawn; it is reported like a lost answer. */
-export const UNREADABLE_SERVICE_LIST = 'The service list could not be read';
 
 /** The grid shows whole rows only: the services that do not fill a row are left out. */
 export function iconListOf(services: ServiceRecord[]): ServiceRecord[] {
@@ -41,38 +39,6 @@ export function alternatePicture(service: ServiceRecord): string | undefined {
 
 export function placeholderBanners(count: number = FALLBACK_BANNER_COUNT): string[] {
   return Array.from({ length: count }, () => settings.placeholderBannerURL);
-}
-
-export type ServiceListOutcome =
-  | { kind: 'failure'; message: string }
-  | { kind: 'refused'; error: string }
-  | { kind: 'list'; services: ServiceRecord[] };
-
-export function readServiceList(
-  result: ApiResult<ApiEnvelope<ServiceRecord[]>>,
-): ServiceListOutcome {
-  if (!result.ok) return { kind: 'failure', message: result.message };
-  const answer = result.value;
-  if (!answer || !isSet(answer.success)) {
-    const error = answer?.error;
-    return { kind: 'refused', error: typeof error === 'string' ? error : '' };
-  }
-  if (!Array.isArray(answer.data)) return { kind: 'failure', message: UNREADABLE_SERVICE_LIST };
-  return { kind: 'list', services: answer.data };
-}
-
-export type BannerOutcome = { kind: 'banners'; names: BannerList } | { kind: 'fallback' };
-
-/**
- * A list of file names gives the banners. A failure, any other answer, and an empty list give
- * the placeholder banners: with nothing to show, the strip would otherwise spin for good.
- */
-export function readBannerList(result: ApiResult<BannerList>): BannerOutcome {
-  if (!result.ok) return { kind: 'fallback' };
-  const names: unknown = result.value;
-  const isNameList =
-    Array.isArray(names) && names.length > 0 && names.every((name) => typeof name === 'string');
-  return isNameList ? { kind: 'banners', names } : { kind: 'fallback' };
 }
 
 export function bannerAddresses(names: BannerList): string[] {

@@ -1,5 +1,6 @@
-import type { HomeStackParamList, SelectedItems } from '../../app/navigationTypes';
-import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '../../api/records';
+import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '@pralune/contract';
+
+import type { HomeStackParamList, SelectedItems } from '../../navigation/navigationTypes';
 
 type CategoryParams = HomeStackParamList['Category'] | undefined;
 type SubcategoryParams = HomeStackParamList['Subcategory'] | undefined;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { CategoryRecord, ServiceRecord } from '@pralune/contract';
 
-import type { CategoryRecord, ServiceRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { renderWithStore } from '../../../test/renderWithStore';
 import Category from './Category';
 import Subcategory from './Subcategory';
 import {
@@ -14,9 +14,9 @@ import {
   kitchen,
   makeService,
   pictureAddresses,
-} from './testCatalogue';
+} from '../../../test/catalogue';
 
-jest.mock('../../app/NavigationService', () => ({
+jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
 }));
 
@@ -95,7 +95,7 @@ describe('Category', () => {
     },
     {
       list: 'no list at all',
-      category: { id: 4, name: 'Windows', img: '' },
+      category: { id: 4, name: 'Windows', img: '' } as CategoryRecord,
       route: 'SelectionScreen',
     },
     { list: 'two subcategories', category: deepCleaning, route: 'Subcategory' },

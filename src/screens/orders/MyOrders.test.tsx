@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { OrderRecord } from '@pralune/contract';
 
-import type { OrderRecord } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, selectedTabAction, userDataAction } from '../../state/actions';
-import { stubFetch, type SeenRequest, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type SeenRequest, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import MyOrders from './MyOrders';
-import { makeOrder } from './testOrders';
+import { makeOrder } from '../../../test/orders';
+import { settle } from '../../../test/settle';
+import { loggedLines } from '../../../test/loggedLines';
 
-jest.mock('../../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+jest.mock('../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn() },
 }));
 
 const customer = { id: 42, cust_phone: '9876543210', cust_name: 'Asha' };
@@ -59,15 +61,6 @@ function deferred() {
 
 const requestedPages = (seen: SeenRequest[]) =>
   seen.map((request) => (request.body as { currentpage: number }).currentpage);
-
-const logLines = (log: jest.SpyInstance, prefix: string) =>
-  log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith(prefix));
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function reachEnd() {
   fireEvent(screen.getByLabelText('My Orders', { exact: true }), 'onEndReached');
@@ -128,7 +121,9 @@ describe('MyOrders rows', () => {
     expect(screen.getByText('Accepted by Admin')).toBeTruthy();
     expect(screen.getAllByText('Status: ')).toHaveLength(2);
     expect(screen.queryByText('No Booking Found')).toBeNull();
-    expect(logLines(log, 'ITEM')).toContain('ITEM' + JSON.stringify(makeOrder(1, { status: 7 })));
+    expect(loggedLines(log, 'ITEM')).toContain(
+      'ITEM' + JSON.stringify(makeOrder(1, { status: 7 })),
+    );
   });
 
   it('draws an order without service or category with empty values', async () => {
@@ -215,12 +210,12 @@ describe('MyOrders paging', () => {
     network = stubFetch(orderServer(orders));
     renderWithStore(<MyOrders />, loggedIn);
     await settle();
-    const drawnBefore = logLines(log, 'ITEM').length;
+    const drawnBefore = loggedLines(log, 'ITEM').length;
 
     await reachEnd();
-    const pagi = logLines(log, 'PAGI');
+    const pagi = loggedLines(log, 'PAGI');
     expect(pagi).toEqual(['PAGI' + JSON.stringify(orders)]);
-    const redrawn = logLines(log, 'ITEM').slice(drawnBefore);
+    const redrawn = loggedLines(log, 'ITEM').slice(drawnBefore);
     expect(redrawn.length).toBeGreaterThan(0);
     for (const line of redrawn) {
       expect(orders.slice(0, 7).map((o) => 'ITEM' + JSON.stringify(o))).not.toContain(line);
@@ -245,7 +240,7 @@ describe('MyOrders paging', () => {
     page2.release(server(network.seen[1]));
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    const listed = JSON.parse(logLines(log, 'PAGI')[0].slice(4)) as OrderRecord[];
+    const listed = JSON.parse(loggedLines(log, 'PAGI')[0].slice(4)) as OrderRecord[];
     expect(listed.map((o) => o.order_number)).toEqual(
       orders.slice(0, 14).map((o) => o.order_number),
     );
@@ -310,13 +305,13 @@ describe('MyOrders refresh', () => {
 
     page2.release(orderServer(before)(network.seen[1]));
     await settle();
-    expect(logLines(log, 'PAGI')).toEqual([]);
+    expect(loggedLines(log, 'PAGI')).toEqual([]);
     expect(screen.queryByText('PR00008')).toBeNull();
 
     // The refreshed list pages on from its own page 1.
     await reachEnd();
     expect(requestedPages(network.seen)).toEqual([1, 2, 1, 2]);
-    const listed = JSON.parse(logLines(log, 'PAGI')[0].slice(4)) as OrderRecord[];
+    const listed = JSON.parse(loggedLines(log, 'PAGI')[0].slice(4)) as OrderRecord[];
     expect(listed.map((o) => o.order_number)).toEqual(
       after.slice(0, 14).map((o) => o.order_number),
     );
@@ -382,13 +377,13 @@ describe('MyOrders failures', () => {
       await reachEnd();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('PR00001')).toBeTruthy();
-      expect(logLines(log, 'PAGI')).toEqual([]);
+      expect(loggedLines(log, 'PAGI')).toEqual([]);
       if (message) expect(alert.mock.calls).toEqual([['', message]]);
       else expect(alert).not.toHaveBeenCalled();
 
       await reachEnd();
       expect(requestedPages(network.seen)).toEqual([1, 2, 2]);
-      expect(logLines(log, 'PAGI')).toHaveLength(1);
+      expect(loggedLines(log, 'PAGI')).toHaveLength(1);
     },
   );
 });

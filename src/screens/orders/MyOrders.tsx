@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { OrderRecord } from '@pralune/contract';
 
-import { endpointURL, getMyOrderApi } from '../../api/ApiClient';
-import type { ApiEnvelope, OrderRecord } from '../../api/records';
-import { isSet } from '../../api/values';
-import { NavigationService } from '../../app/NavigationService';
+import { type OrderPage, type PageValue, getMyOrderApi } from '../../api/ApiClient';
+import { NavigationService } from '../../navigation/NavigationService';
 import {
   SafeTopStrip,
   TextBoldItalic,
@@ -22,7 +21,6 @@ import {
   customerIdOf,
   nextPageNumber,
   orderListBody,
-  type PageValue,
 } from './orderPaging';
 import { OrderRow } from './OrderRow';
 
@@ -39,12 +37,6 @@ const INITIAL_STATE: MyOrdersState = {
   isLoading: false,
   orderList: null,
 };
-
-type OrderPage = ApiEnvelope<OrderRecord[]> | null;
-
-function showAnswerError(answer: OrderPage): void {
-  if (answer && isSet(answer.error)) showPlainAlert(String(answer.error));
-}
 
 function openOrderDetail(order: OrderRecord): void {
   NavigationService.navigate('OrderDetail', {
@@ -89,17 +81,13 @@ export default function MyOrders() {
       const startedIn = generation.current;
       pageRequestOutstanding.current = true;
       update({ isLoading: true });
-      const result = await getMyOrderApi(
-        endpointURL('getOrderList'),
-        orderListBody(customerId, page),
-      );
+      const outcome = await getMyOrderApi(orderListBody(customerId, page));
       if (startedIn !== generation.current) return undefined;
       pageRequestOutstanding.current = false;
-      if (!result.ok) {
-        update({ isLoading: false });
-        return undefined;
-      }
-      return result.value;
+      update({ isLoading: false });
+      if (outcome.kind === 'refusal' && outcome.error !== null) showPlainAlert(outcome.error);
+      // A failure shows nothing here; the list stays as it was.
+      return outcome.kind === 'data' ? outcome.data : undefined;
     },
     [customerId, update],
   );
@@ -110,38 +98,19 @@ export default function MyOrders() {
       return;
     }
     awaitingCustomer.current = false;
-    const answer = await requestPage(FIRST_PAGE);
-    if (answer === undefined) return;
-    if (answer && isSet(answer.success)) {
-      update({
-        isLoading: false,
-        orderList: Array.isArray(answer.data) ? answer.data : null,
-        currentPage: answer.currentPage,
-        totalPages: answer.totalPages,
-      });
-    } else {
-      update({ isLoading: false });
-      showAnswerError(answer);
-    }
+    const page = await requestPage(FIRST_PAGE);
+    if (page === undefined) return;
+    update({ orderList: page.orders, currentPage: page.currentPage, totalPages: page.totalPages });
   }, [customerId, requestPage, update]);
 
   const callgetMyOrdersApi = useCallback(async () => {
     const page = nextPageNumber(stateRef.current.currentPage, stateRef.current.totalPages);
     if (page === null || pageRequestOutstanding.current) return;
-    const answer = await requestPage(page);
-    if (answer === undefined) return;
-    if (answer && isSet(answer.success) && Array.isArray(answer.data)) {
-      const orderList = [...(stateRef.current.orderList ?? []), ...answer.data];
-      update({
-        isLoading: false,
-        orderList,
-        currentPage: answer.currentPage,
-        totalPages: answer.totalPages,
-      });
+    const next = await requestPage(page);
+    if (next?.orders) {
+      const orderList = [...(stateRef.current.orderList ?? []), ...next.orders];
+      update({ orderList, currentPage: next.currentPage, totalPages: next.totalPages });
       debugLog('PAGI' + JSON.stringify(orderList));
-    } else {
-      update({ isLoading: false });
-      showAnswerError(answer);
     }
   }, [requestPage, update]);
 

@@ -1,15 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { OrderRecord } from '@pralune/contract';
 
-import type { OrderRecord } from '../../api/records';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import { Constants } from '../../config';
 import { isLoginAction } from '../../state/actions';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
+import { renderWithStore } from '../../../test/renderWithStore';
 import OrderDetail from './OrderDetail';
-import { makeOrder } from './testOrders';
+import { type LooseMembers, makeOrder } from '../../../test/orders';
+import { settle } from '../../../test/settle';
 
 type Props = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
 type Params = Props['route']['params'];
@@ -50,12 +51,6 @@ const shownLabels = () =>
     .map((node) => String(node.props.children))
     .filter((text) => LABELS.includes(text));
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 let network: ReturnType<typeof stubFetch>;
 let alert: jest.SpyInstance;
 
@@ -73,7 +68,7 @@ describe('OrderDetail rows', () => {
   const without = LABELS.filter(
     (l) => l !== 'Date of Availability' && l !== 'Number of Family Members',
   );
-  it.each<[string, Partial<OrderRecord>, string[]]>([
+  it.each<[string, LooseMembers<OrderRecord>, string[]]>([
     ['neither optional field set', { booking_date: '', family_member: '' }, without],
     ['optional fields null or absent', { booking_date: null, family_member: undefined }, without],
     ['both optional fields', { booking_date: '24-12-2026', family_member: '3 Persons' }, LABELS],

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { Identifier, OrderRecord } from '@pralune/contract';
 
-import { endpointURL, getOrderDetailsApi } from '../../api/ApiClient';
-import type { Identifier, OrderRecord } from '../../api/records';
+import { getOrderDetailsApi } from '../../api/ApiClient';
 import { isSet } from '../../api/values';
-import type { BookingStackParamList } from '../../app/navigationTypes';
+import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
   SafeTopStrip,
   TextHeading,
@@ -22,10 +22,6 @@ import { VALUE_GREY } from './orderStyles';
 type OrderDetailProps = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
 
 const OPENED_FROM_LIST = 'MyOrders';
-
-function isOrderRecord(value: unknown): value is OrderRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // The card reacts to a touch like the list's rows, but a tap on it does nothing.
 const ignorePress = () => {};
@@ -48,20 +44,16 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
   const callorderDetailApi = useCallback(
     (orderId: Identifier | null | undefined, isShown: () => boolean) => {
       if (!isSet(orderId)) return;
-      void getOrderDetailsApi(endpointURL('getOrderDetail'), { id: orderId as Identifier }).then(
-        (result) => {
-          // Gone back before the answer came: nothing is left to show it on.
-          if (!isShown()) return;
-          setIsLoading(false);
-          if (!result.ok) return;
-          const answer = result.value;
-          if (answer && isSet(answer.success) && isOrderRecord(answer.data)) {
-            setOrderObject(answer.data);
-          } else if (answer && isSet(answer.error)) {
-            showPlainAlert(String(answer.error));
-          }
-        },
-      );
+      void getOrderDetailsApi({ id: orderId as Identifier }).then((outcome) => {
+        // Gone back before the answer came: nothing is left to show it on.
+        if (!isShown()) return;
+        setIsLoading(false);
+        if (outcome.kind === 'refusal') {
+          if (outcome.error !== null) showPlainAlert(outcome.error);
+        } else if (outcome.kind === 'data' && outcome.data !== null) {
+          setOrderObject(outcome.data);
+        }
+      });
     },
     [],
   );

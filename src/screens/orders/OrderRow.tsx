@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, TouchableHighlight, View } from 'react-native';
+import type { OrderRecord } from '@pralune/contract';
 
 import { assetURL } from '../../api/ApiClient';
-import type { OrderRecord } from '../../api/records';
 import { TextHeading, TextRegular, raisedCard } from '../../components';
 import { Constants, debugLog } from '../../config';
 import { categoryText, serviceName } from './orderFields';

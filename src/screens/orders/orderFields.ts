@@ -1,4 +1,5 @@
-import type { OrderRecord } from '../../api/records';
+import type { OrderRecord } from '@pralune/contract';
+
 import { isSet } from '../../api/values';
 import { calculateStatus } from './orderStatus';
 

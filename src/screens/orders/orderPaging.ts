@@ -1,5 +1,6 @@
-import type { OrderListBody } from '../../api/ApiClient';
-import type { CustomerRecord, Identifier } from '../../api/records';
+import type { CustomerRecord, Identifier, OrderListBody } from '@pralune/contract';
+
+import type { PageValue } from '../../api/ApiClient';
 import { integerCode, isSet } from '../../api/values';
 
 export const PAGE_SIZE = 7;
@@ -7,9 +8,6 @@ export const FIRST_PAGE = 1;
 /** The page values before any page answer has been taken. */
 export const NO_PAGE = -10;
 export const END_REACHED_THRESHOLD = 0.1;
-
-/** Page values are kept exactly as the server sent them: a number or a text. */
-export type PageValue = number | string | null | undefined;
 
 /**
  * The page to ask for after `currentPage`, or null when there is none. Both values are read as

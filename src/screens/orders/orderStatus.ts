@@ -1,22 +1,13 @@
-import { integerCode } from '../../api/values';
-import { Constants, strings } from '../../config';
+import { ORDER_STATUS, ORDER_STATUS_LABELS } from '@pralune/contract';
 
-const { processing, seenbyadmin, acceptedbyadmin, completed, cancelled } = Constants.ORDER_STATUS;
+import { integerCode } from '../../api/values';
+import { strings } from '../../config';
 
 /** The label of an order's status code; a code outside the five leaves the value empty. */
 export function calculateStatus(status: unknown): string {
-  switch (integerCode(status)) {
-    case processing:
-      return strings.processing;
-    case seenbyadmin:
-      return 'Seen by Admin';
-    case acceptedbyadmin:
-      return 'Accepted by Admin';
-    case completed:
-      return 'Completed';
-    case cancelled:
-      return 'Cancelled';
-    default:
-      return '';
-  }
+  const code = integerCode(status);
+  if (code === null) return '';
+  // The first status is one of the app's own texts; the others are written as the server's.
+  if (code === ORDER_STATUS.processing) return strings.processing;
+  return ORDER_STATUS_LABELS[code] ?? '';
 }

@@ -1,3 +1,4 @@
+import { ADMIN_PREFIX } from '@pralune/contract';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Db } from '../../db/database.js';
@@ -11,7 +12,7 @@ declare module 'fastify' {
   }
 }
 
-export const ADMIN_PREFIX = '/pralune_api/admin';
+export { ADMIN_PREFIX };
 export const SESSION_COOKIE = 'pralune_staff';
 
 export const NOT_LOGGED_IN = 'Please log in';
@@ -32,8 +33,8 @@ export function isForeignOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   try {
-    const url = new URL(origin);
-    return url.host !== request.headers.host || url.protocol !== `${request.protocol}:`;
+    // Hosts only: behind a proxy that ends TLS, the page is https and the request here is not.
+    return new URL(origin).host !== request.headers.host;
   } catch {
     // "null" (a sandboxed page or a file) and anything unreadable.
     return true;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AdminError, AdminIdParams, AdminListQuery } from '@pralune/contract';
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
 
@@ -50,7 +51,6 @@ import {
   SubcategoryBody,
 } from './catalogue-schemas.js';
 import { type Filter, idList, idParam, parseListQuery, sendList, singleId } from './rest.js';
-import { ErrorBody, IdParams, ListQuery } from './schemas.js';
 
 export interface CatalogueRouteOptions {
   db: Db;
@@ -109,7 +109,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   });
 
   function resource<R extends TSchema, B extends TSchema>(spec: Resource<R, B>) {
-    const errors = { 400: FieldErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody };
+    const errors = { 400: FieldErrorBody, 403: AdminError, 404: AdminError, 409: AdminError };
     // Plain schemas for the route options: the answers are checked by serialisation, and the
     // handlers below know their types from the spec.
     const record: TSchema = spec.record;
@@ -119,8 +119,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       `/${spec.path}`,
       {
         schema: {
-          querystring: ListQuery,
-          response: { 200: Type.Array(record), 400: ErrorBody },
+          querystring: AdminListQuery,
+          response: { 200: Type.Array(record), 400: AdminError },
         },
       },
       async (request, reply) => {
@@ -142,7 +142,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
 
     app.get(
       `/${spec.path}/:id`,
-      { schema: { params: IdParams, response: { 200: record, 404: ErrorBody } } },
+      { schema: { params: AdminIdParams, response: { 200: record, 404: AdminError } } },
       async (request, reply) => {
         const id = idParam(request.params.id);
         if (id === null) return answer(reply, await spec.read(0));
@@ -164,7 +164,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       `/${spec.path}/:id`,
       {
         preHandler: adminOnly,
-        schema: { params: IdParams, body, response: { 200: record, ...errors } },
+        schema: { params: AdminIdParams, body, response: { 200: record, ...errors } },
       },
       async (request, reply) => {
         const id = idParam(request.params.id);
@@ -178,7 +178,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       {
         preHandler: adminOnly,
         schema: {
-          params: IdParams,
+          params: AdminIdParams,
           querystring: DeleteQuery,
           response: { 200: Deleted, ...errors },
         },
@@ -204,7 +204,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       `/${spec.path}/:id/move`,
       {
         preHandler: adminOnly,
-        schema: { params: IdParams, body: MoveBody, response: { 200: Moved, ...errors } },
+        schema: { params: AdminIdParams, body: MoveBody, response: { 200: Moved, ...errors } },
       },
       async (request, reply) => {
         const id = idParam(request.params.id);
@@ -295,8 +295,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
     '/catalogue-changes',
     {
       schema: {
-        querystring: ListQuery,
-        response: { 200: Type.Array(CatalogueChangeRecord), 400: ErrorBody },
+        querystring: AdminListQuery,
+        response: { 200: Type.Array(CatalogueChangeRecord), 400: AdminError },
       },
     },
     async (request, reply) => {
@@ -328,7 +328,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
         body: PictureUploadBody,
-        response: { 200: StoredPictureRecord, 400: FieldErrorBody, 403: ErrorBody },
+        response: { 200: StoredPictureRecord, 400: FieldErrorBody, 403: AdminError },
       },
     },
     async (request, reply) => {

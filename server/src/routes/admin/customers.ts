@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { AdminCustomerRecord, AdminError, AdminIdParams, AdminListQuery } from '@pralune/contract';
 
 import type { Db } from '../../db/database.js';
 import { CUSTOMER_NOT_FOUND } from '../../domain/accounts.js';
@@ -10,7 +11,6 @@ import {
 } from '../../domain/customer-admin.js';
 import { adminError } from './auth.js';
 import { idList, idParam, parseListQuery, sendList, text } from './rest.js';
-import { CustomerRecord, ErrorBody, IdParams, ListQuery } from './schemas.js';
 
 /** Customers, read-only. Their orders are the orders list filtered by `customer_id`. */
 export const customerRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
@@ -18,8 +18,8 @@ export const customerRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app,
     '/customers',
     {
       schema: {
-        querystring: ListQuery,
-        response: { 200: Type.Array(CustomerRecord), 400: ErrorBody },
+        querystring: AdminListQuery,
+        response: { 200: Type.Array(AdminCustomerRecord), 400: AdminError },
       },
     },
     async (request, reply) => {
@@ -41,7 +41,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app,
 
   app.get(
     '/customers/:id',
-    { schema: { params: IdParams, response: { 200: CustomerRecord, 404: ErrorBody } } },
+    { schema: { params: AdminIdParams, response: { 200: AdminCustomerRecord, 404: AdminError } } },
     async (request, reply) => {
       const id = idParam(request.params.id);
       const outcome = id === null ? null : await readAdminCustomer(db, id);

@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import { StaffMember } from '@pralune/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
@@ -8,7 +9,6 @@ import { FOREIGN_ORIGIN, adminError, isForeignOrigin, requireSession } from './a
 import { adminCatalogueRoutes } from './catalogue.js';
 import { customerRoutes } from './customers.js';
 import { orderRoutes } from './orders.js';
-import { StaffMember } from './schemas.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
 

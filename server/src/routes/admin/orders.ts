@@ -1,4 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AdminError,
+  AdminIdParams,
+  AdminListQuery,
+  AdminOrderRecord,
+  isOrderStatus,
+  StatusChangeBody,
+} from '@pralune/contract';
 import { Type } from '@sinclair/typebox';
 
 import type { Config } from '../../config.js';
@@ -14,13 +22,11 @@ import {
 import {
   ORDER_CHANGED_MEANWHILE,
   ORDER_NOT_FOUND,
-  ORDER_STATUSES,
   changeOrderStatus,
 } from '../../domain/order-status.js';
 import { type Outcome, accept, refuse } from '../../domain/result.js';
 import { adminError } from './auth.js';
 import { type Filter, idList, idParam, parseListQuery, sendList, singleId, text } from './rest.js';
-import { ErrorBody, IdParams, ListQuery, OrderRecord, StatusChangeBody } from './schemas.js';
 
 export interface OrderRouteOptions {
   db: Db;
@@ -51,7 +57,7 @@ export function orderFilter(filter: Filter, timeZone: string): Outcome<AdminOrde
   const to = dayBoundary(filter, 'placed_to', timeZone, true);
   const q = text(filter, 'q');
   for (const part of [ids, status, service, customer, from, to, q]) if (!part.ok) return part;
-  if (status.ok && status.value?.some((code) => !ORDER_STATUSES[code])) {
+  if (status.ok && status.value?.some((code) => !isOrderStatus(code))) {
     return refuse('status must be codes from 1 to 5');
   }
   return accept({
@@ -75,8 +81,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
     '/orders',
     {
       schema: {
-        querystring: ListQuery,
-        response: { 200: Type.Array(OrderRecord), 400: ErrorBody },
+        querystring: AdminListQuery,
+        response: { 200: Type.Array(AdminOrderRecord), 400: AdminError },
       },
     },
     async (request, reply) => {
@@ -92,7 +98,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
 
   app.get(
     '/orders/:id',
-    { schema: { params: IdParams, response: { 200: OrderRecord, 404: ErrorBody } } },
+    { schema: { params: AdminIdParams, response: { 200: AdminOrderRecord, 404: AdminError } } },
     async (request, reply) => {
       const id = idParam(request.params.id);
       if (id === null) return adminError(reply, 404, ORDER_NOT_FOUND);
@@ -105,9 +111,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
     '/orders/:id/status',
     {
       schema: {
-        params: IdParams,
+        params: AdminIdParams,
         body: StatusChangeBody,
-        response: { 200: OrderRecord, 400: ErrorBody, 404: ErrorBody, 409: ErrorBody },
+        response: { 200: AdminOrderRecord, 400: AdminError, 404: AdminError, 409: AdminError },
       },
     },
     async (request, reply) => {

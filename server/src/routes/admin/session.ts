@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AdminDone, AdminError, StaffLoginBody, StaffMember } from '@pralune/contract';
 
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { revokeStaffSession } from '../../domain/staff-sessions.js';
 import { INVALID_STAFF_LOGIN, STAFF_DISABLED, logInStaff } from '../../domain/staff.js';
 import { adminError, clearSessionCookie, sessionToken, setSessionCookie } from './auth.js';
-import { Done, ErrorBody, LoginBody, StaffMember } from './schemas.js';
 
 export interface SessionRouteOptions {
   db: Db;
@@ -23,8 +23,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<SessionRouteOptions> = asy
     '/login',
     {
       schema: {
-        body: LoginBody,
-        response: { 200: StaffMember, 401: ErrorBody, 429: ErrorBody },
+        body: StaffLoginBody,
+        response: { 200: StaffMember, 401: AdminError, 429: AdminError },
       },
     },
     async (request, reply) => {
@@ -41,7 +41,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<SessionRouteOptions> = asy
     },
   );
 
-  app.post('/logout', { schema: { response: { 200: Done } } }, async (request, reply) => {
+  app.post('/logout', { schema: { response: { 200: AdminDone } } }, async (request, reply) => {
     const token = sessionToken(request);
     if (token) await revokeStaffSession(db, token);
     clearSessionCookie(request, reply);

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import {
+  AdminError,
+  AdminIdParams,
+  NewStaffBody,
+  StaffChangesBody,
+  StaffRecord,
+} from '@pralune/contract';
 
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
@@ -13,7 +20,6 @@ import {
 } from '../../domain/staff.js';
 import { adminError, requireRole } from './auth.js';
 import { idParam, sendList } from './rest.js';
-import { ErrorBody, IdParams, NewStaffBody, StaffChangesBody, StaffRecord } from './schemas.js';
 
 /** Staff accounts, for admins only. There are few, so the list is always whole. */
 export const staffRoutes: FastifyPluginAsyncTypebox<{ db: Db; config: Config }> = async (
@@ -34,7 +40,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ db: Db; config: Config }> 
 
   app.get(
     '/staff/:id',
-    { schema: { params: IdParams, response: { 200: StaffRecord, 404: ErrorBody } } },
+    { schema: { params: AdminIdParams, response: { 200: StaffRecord, 404: AdminError } } },
     async (request, reply) => {
       const id = idParam(request.params.id);
       const row = id === null ? undefined : await findStaff(db, id);
@@ -44,7 +50,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ db: Db; config: Config }> 
 
   app.post(
     '/staff',
-    { schema: { body: NewStaffBody, response: { 200: StaffRecord, 400: ErrorBody } } },
+    { schema: { body: NewStaffBody, response: { 200: StaffRecord, 400: AdminError } } },
     async (request, reply) => {
       const outcome = await createStaff(db, cost, request.body);
       return outcome.ok ? outcome.value : adminError(reply, 400, outcome.error);
@@ -55,9 +61,9 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ db: Db; config: Config }> 
     '/staff/:id',
     {
       schema: {
-        params: IdParams,
+        params: AdminIdParams,
         body: StaffChangesBody,
-        response: { 200: StaffRecord, 400: ErrorBody, 404: ErrorBody },
+        response: { 200: StaffRecord, 400: AdminError, 404: AdminError },
       },
     },
     async (request, reply) => {

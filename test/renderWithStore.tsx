@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppAction } from '../state/actions';
-import { configureStore, type AppStore } from '../state/store';
+import type { AppAction } from '../src/state/actions';
+import { configureStore, type AppStore } from '../src/state/store';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

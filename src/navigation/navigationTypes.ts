@@ -1,13 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type {
-  ApiEnvelope,
+  Envelope,
   CategoryRecord,
   OrderCreated,
   OrderRecord,
   ServiceRecord,
   SubcategoryRecord,
-} from '../api/records';
+} from '@pralune/contract';
 
 /** The screen-transition styles that a route may ask for. */
 export type TransitionName = 'horizontal' | 'vertical' | 'modal' | 'fade' | 'ios' | 'android';
@@ -33,7 +33,7 @@ export type HomeStackParamList = {
   Category: WithTransition & { navigateFrom?: string; data?: ServiceRecord };
   Subcategory: WithTransition & { navigateFrom?: string; selectedItems?: SelectedItems };
   SelectionScreen: WithTransition & { navigateFrom?: string; selectedItems?: SelectedItems };
-  OrderConfirmation: WithTransition & { KEY?: ApiEnvelope<OrderCreated> | '' };
+  OrderConfirmation: WithTransition & { KEY?: Envelope<OrderCreated> | '' };
 };
 
 export type BookingStackParamList = {
@@ -71,3 +71,5 @@ export type RouteParams = LoginStackParamList &
   ContactStackParamList &
   ProfileStackParamList;
 export type RouteName = keyof RouteParams | FlowName;
+/** What `navigate` takes for each name: a flow opens at its first screen and takes none. */
+export type NavigateParams = RouteParams & { [Flow in FlowName]: undefined };

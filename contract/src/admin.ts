@@ -1,53 +1,65 @@
-// Request and answer shapes of the staff API. Answers are serialised through them, so a member
-// missing here (a password hash, say) never leaves the server.
-import { type TSchema, Type } from '@sinclair/typebox';
+// The staff console's API below `ADMIN_PREFIX`: ra-data-simple-rest's conventions (lists as
+// JSON arrays with a Content-Range header, `filter`, `range` and `sort` as JSON texts), a
+// session cookie, and refusals as `{ "error": "..." }` with an HTTP status.
+import { type Static, Type } from '@sinclair/typebox';
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Nullable } from './envelope.ts';
 
-export const ErrorBody = Type.Object({ error: Type.String() });
+export const ADMIN_PREFIX = '/pralune_api/admin';
 
-export const StaffRole = Type.Union([Type.Literal('admin'), Type.Literal('dispatcher')]);
+export const AdminError = Type.Object({ error: Type.String() });
+export type AdminError = Static<typeof AdminError>;
+
+export const StaffRoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('dispatcher')]);
+export type StaffRole = Static<typeof StaffRoleSchema>;
 
 export const StaffMember = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
   display_name: Type.String(),
-  role: StaffRole,
+  role: StaffRoleSchema,
 });
+export type StaffMember = Static<typeof StaffMember>;
 
 export const StaffRecord = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
   display_name: Type.String(),
-  role: StaffRole,
+  role: StaffRoleSchema,
   active: Type.Boolean(),
   created_at: Type.String(),
   last_login_at: Nullable(Type.String()),
 });
+export type StaffRecord = Static<typeof StaffRecord>;
 
-export const LoginBody = Type.Object({
+export const StaffLoginBody = Type.Object({
   username: Type.String({ maxLength: 64 }),
   password: Type.String({ maxLength: 1024 }),
 });
+export type StaffLoginBody = Static<typeof StaffLoginBody>;
 
-export const Done = Type.Object({ success: Type.Literal(true) });
+export const AdminDone = Type.Object({ success: Type.Literal(true) });
+export type AdminDone = Static<typeof AdminDone>;
 
 /** ra-data-simple-rest's list parameters, each a JSON text. */
-export const ListQuery = Type.Object({
+export const AdminListQuery = Type.Object({
   filter: Type.Optional(Type.String({ maxLength: 4000 })),
   range: Type.Optional(Type.String({ maxLength: 100 })),
   sort: Type.Optional(Type.String({ maxLength: 100 })),
 });
+export type AdminListQuery = Static<typeof AdminListQuery>;
 
-export const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+export const AdminIdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+export type AdminIdParams = Static<typeof AdminIdParams>;
 
 export const StatusChangeBody = Type.Object({
   to: Type.Integer(),
   version: Type.Integer(),
   note: Type.Optional(Type.String({ maxLength: 1000 })),
 });
+export type StatusChangeBody = Static<typeof StatusChangeBody>;
 
-export const HistoryStep = Type.Object({
+export const AdminHistoryStep = Type.Object({
   id: Type.Integer(),
   from_status: Nullable(Type.Integer()),
   from_label: Nullable(Type.String()),
@@ -64,8 +76,9 @@ export const HistoryStep = Type.Object({
   actor_name: Type.String(),
   note: Nullable(Type.String()),
 });
+export type AdminHistoryStep = Static<typeof AdminHistoryStep>;
 
-export const OrderRecord = Type.Object({
+export const AdminOrderRecord = Type.Object({
   id: Type.Integer(),
   order_number: Type.String(),
   placed_on: Type.String(),
@@ -88,24 +101,27 @@ export const OrderRecord = Type.Object({
   status_label: Type.String(),
   version: Type.Integer(),
   next_statuses: Type.Array(Type.Integer()),
-  history: Type.Array(HistoryStep),
+  history: Type.Array(AdminHistoryStep),
 });
+export type AdminOrderRecord = Static<typeof AdminOrderRecord>;
 
-export const CustomerRecord = Type.Object({
+export const AdminCustomerRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   phone: Type.String(),
   created_at: Type.String(),
   order_count: Type.Integer(),
 });
+export type AdminCustomerRecord = Static<typeof AdminCustomerRecord>;
 
-export const ServiceRecord = Type.Object({
+export const AdminServiceRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   description: Type.String(),
   icon: Type.String(),
   position: Type.Integer(),
 });
+export type AdminServiceRecord = Static<typeof AdminServiceRecord>;
 
 export const NewStaffBody = Type.Object({
   username: Type.String({ maxLength: 64 }),
@@ -113,6 +129,7 @@ export const NewStaffBody = Type.Object({
   display_name: Type.Optional(Type.String({ maxLength: 200 })),
   password: Type.String({ maxLength: 1024 }),
 });
+export type NewStaffBody = Static<typeof NewStaffBody>;
 
 /** A form sends the whole record back; only these members are changed, the others ignored. */
 export const StaffChangesBody = Type.Object({
@@ -121,3 +138,4 @@ export const StaffChangesBody = Type.Object({
   active: Type.Optional(Type.Boolean()),
   password: Type.Optional(Type.String({ maxLength: 1024 })),
 });
+export type StaffChangesBody = Static<typeof StaffChangesBody>;

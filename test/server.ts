@@ -4,6 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { API_PREFIX, ENDPOINTS } from '@pralune/contract';
+
+import { nodeFetch } from './nodeFetch';
+
 const root = path.resolve(__dirname, '..');
 
 export type RunningServer = {
@@ -30,7 +34,8 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${log()}`);
     try {
-      const answer = await fetch(url + '/pralune_api/api/services/read.php');
+      // Not the global fetch, which the app's tests replace.
+      const answer = await nodeFetch(`${url}${API_PREFIX}/${ENDPOINTS.serviceList}`);
       if (answer.status === 200) return;
     } catch {
       // not listening yet

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { CustomerRecord } from '@pralune/contract';
 
-import type { CustomerRecord } from '../../api/records';
-import { Constants, debugLog } from '../../config';
-import { isLoginAction, userDataAction } from '../../state/actions';
-import type { AppDispatch } from '../../state/store';
-import { isFlagSet } from '../../state/storedLogin';
+import { isSet } from '../api/values';
+import { Constants, debugLog } from '../config';
+import { isLoginAction, userDataAction } from './actions';
+import type { AppDispatch } from './store';
 
 function failureJSON(error: unknown): string {
   // An Error has no enumerable members, so its JSON text alone would be "{}".
@@ -29,5 +29,5 @@ function readStored(key: string, take: (value: unknown) => void): void {
 export function copyStoredLogin(dispatch: AppDispatch): void {
   const { userData, isLogin } = Constants.STORAGE_KEY;
   readStored(userData, (value) => dispatch(userDataAction(value as CustomerRecord | null)));
-  readStored(isLogin, (value) => dispatch(isLoginAction(isFlagSet(value))));
+  readStored(isLogin, (value) => dispatch(isLoginAction(isSet(value))));
 }

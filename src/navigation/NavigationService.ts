@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { FlowName, RootParamList, RouteName } from './navigationTypes';
+import type { FlowName, NavigateParams, RootParamList, RouteName } from './navigationTypes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type TopLevelNavigator = NavigationContainerRef<RootParamList>;
@@ -37,8 +37,8 @@ export function activeStack(state: AnyState | undefined): NavigationState | unde
  * own record. A flow replaces the other flow whole; a route already in the active stack is gone
  * back to, with the parameters merged, instead of being pushed a second time.
  */
-export function navigate(routeName: RouteName, params?: Params): void {
-  const routeParams: Params = params ?? {};
+export function navigate<R extends RouteName>(routeName: R, params?: NavigateParams[R]): void {
+  const routeParams: Params = (params as Params | undefined) ?? {};
   if (!routeParams.transition) routeParams.transition = 'horizontal';
 
   const navigator = topLevelNavigator;
@@ -62,9 +62,4 @@ export function navigate(routeName: RouteName, params?: Params): void {
   }
 }
 
-/** Closes the active stack's top screen. The arguments are accepted and change nothing. */
-export function goBack(_routeName?: RouteName, _params?: Params): void {
-  topLevelNavigator?.dispatch(CommonActions.goBack());
-}
-
-export const NavigationService = { setTopLevelNavigator, navigate, goBack };
+export const NavigationService = { setTopLevelNavigator, navigate };

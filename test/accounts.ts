@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { LoginData } from '../../api/records';
+import type { CustomerAnswer } from '@pralune/contract';
 
 /** Stands in for the platform's secure store: `jest.mock('expo-secure-store', () => fakeSecureStore)`. */
 export const secureValues = new Map<string, string>();
@@ -17,14 +17,7 @@ export const fakeSecureStore = {
 };
 
 export const customer = { id: 42, cust_phone: '9876543210', cust_name: 'Asha Rao' };
-export const loginAnswer: LoginData = { ...customer, token: 'tok-9f2c' };
-
-/** Lets pending promises, state updates and zero-delay timers run. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+export const loginAnswer: CustomerAnswer = { ...customer, token: 'tok-9f2c' };
 
 /** Every key of the key-value store with its text. */
 export async function storedValues(): Promise<Record<string, string | null>> {

@@ -1,10 +1,12 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '../../api/records';
+import type { CategoryRecord, ServiceRecord, SubcategoryRecord } from '@pralune/contract';
+
+import type { LooseMembers } from './orders';
 
 /** A service as the server sends it, without a second card; `n` makes it unique. */
-export function makeService(n: number, overrides: Partial<ServiceRecord> = {}): ServiceRecord {
-  return {
+export function makeService(n: number, overrides: LooseMembers<ServiceRecord> = {}): ServiceRecord {
+  const service: LooseMembers<ServiceRecord> = {
     id: n,
     name: `Service ${n}`,
     description: `About service ${n}`,
@@ -14,6 +16,7 @@ export function makeService(n: number, overrides: Partial<ServiceRecord> = {}): 
     category: [],
     ...overrides,
   };
+  return service as ServiceRecord;
 }
 
 export function makeServices(count: number): ServiceRecord[] {
