@@ -9,6 +9,8 @@ export default defineConfig({
   // One bundle for a tool that staff open once a day; splitting would save little.
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: {
+    // The wire contract is a sibling folder of the console's.
+    fs: { allow: ['..'] },
     proxy: { '/pralune_api': process.env.API_TARGET ?? 'http://127.0.0.1:8080' },
   },
 });

@@ -80,6 +80,7 @@ export function ensureWebBuild() {
 export function ensureConsoleBuild() {
   const current = hashSources(adminDir, [
     'src',
+    '../contract',
     'index.html',
     'vite.config.ts',
     'package-lock.json',

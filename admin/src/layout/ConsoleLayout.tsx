@@ -12,7 +12,19 @@ function ConsoleAppBar() {
 }
 
 export function ConsoleLayout(props: LayoutProps) {
-  return <Layout {...props} appBar={ConsoleAppBar} />;
+  return (
+    <Layout
+      {...props}
+      appBar={ConsoleAppBar}
+      // Without this the page grows with its widest table; with it, the table scrolls instead.
+      sx={{
+        minWidth: 0,
+        '& .RaLayout-appFrame, & .RaLayout-contentWithSidebar, & .RaLayout-content': {
+          minWidth: 0,
+        },
+      }}
+    />
+  );
 }
 
 /** Where a staff member lands on a page their role does not open (a dispatcher on Staff). */

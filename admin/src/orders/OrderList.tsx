@@ -16,7 +16,7 @@ import type { OrderRecord } from '../api/records';
 import { ShowLink } from '../layout/ShowLink';
 import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
 import { StatusChip } from './StatusChip';
-import { OPEN_STATUSES, STATUS_CODES, STATUS_LABELS } from './status';
+import { OPEN_STATUSES, STATUS_CODES, statusLabel } from './status';
 import { orNotGiven, serviceAndCategory } from './format';
 
 const Column = DataTable.Col<OrderRecord>;
@@ -24,7 +24,7 @@ const Column = DataTable.Col<OrderRecord>;
 /** Often enough that a new request shows up while the dispatcher is on the list. */
 export const REFRESH_MS = 10_000;
 
-const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: STATUS_LABELS[code] }));
+const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: statusLabel(code) }));
 
 const filters = [
   <SearchInput
@@ -99,7 +99,7 @@ function OrderTable() {
         // Short values stay on one line so that rows keep one height and scan quickly.
         sx={{
           '& .MuiTableCell-root': { whiteSpace: 'nowrap' },
-          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 220 },
+          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 150 },
         }}
         rowSx={(order) => (fresh.has(order.id) ? { bgcolor: 'rgba(45, 193, 55, 0.12)' } : {})}
       >
@@ -117,7 +117,7 @@ function OrderTable() {
           )}
         />
         <Column source="placed_on" label="Placed on" render={(order) => order.addedon} />
-        <Column source="customer_name" label="Customer" disableSort />
+        <Column source="customer_name" label="Customer" disableSort cellClassName="may-wrap" />
         <Column source="customer_phone" label="Mobile number" disableSort />
         <Column
           label="Service / category"
@@ -153,6 +153,12 @@ export function OrderList() {
       queryOptions={{ refetchInterval: REFRESH_MS }}
       exporter={false}
       empty={false}
+      // A narrow window scrolls the table sideways instead of cutting off the status.
+      sx={{
+        minWidth: 0,
+        '& .RaList-main': { minWidth: 0 },
+        '& .RaList-content': { overflowX: 'auto' },
+      }}
     >
       <OrderTable />
     </List>

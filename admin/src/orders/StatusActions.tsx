@@ -19,11 +19,13 @@ import { SERVER_FAILED } from '../api/http';
 import type { OrderRecord } from '../api/records';
 import { REASON_MAX, type StatusAction, actionsFor, reasonProblem, statusLabel } from './status';
 
-type Refusal = { message: string; conflict: boolean };
+type Refusal = { message: string; status: number; conflict: boolean };
 
 function refusalOf(error: unknown): Refusal {
-  if (error instanceof HttpError) return { message: error.message, conflict: error.status === 409 };
-  return { message: SERVER_FAILED, conflict: false };
+  if (error instanceof HttpError) {
+    return { message: error.message, status: error.status, conflict: error.status === 409 };
+  }
+  return { message: SERVER_FAILED, status: 0, conflict: false };
 }
 
 /** The buttons for exactly the changes the rules allow from the order's current status. */
@@ -37,17 +39,16 @@ export function StatusActions({ order }: { order: OrderRecord }) {
   // The server names the changes its rules allow; the console's own table only fills in names.
   const actions = actionsFor(order.status, order.next_statuses);
 
-  async function change(action: StatusAction, note?: string): Promise<boolean> {
+  /** Sends one change; answers the refusal, if any, for the caller to show where it belongs. */
+  async function send(action: StatusAction, note?: string): Promise<Refusal | undefined> {
     setPending(action.to);
     setRefusal(undefined);
     try {
       await dataProvider.changeStatus(order.id, { to: action.to, version: order.version, note });
       notify(`Order ${order.order_number} is now ${statusLabel(action.to)}`, { type: 'success' });
-      return true;
+      return undefined;
     } catch (error) {
-      const found = refusalOf(error);
-      setRefusal(found);
-      return false;
+      return refusalOf(error);
     } finally {
       setPending(undefined);
       // Success or refusal, the page shows the order as the server has it now.
@@ -79,7 +80,9 @@ export function StatusActions({ order }: { order: OrderRecord }) {
             startIcon={
               pending === action.to ? <CircularProgress size={18} color="inherit" /> : null
             }
-            onClick={() => (action.needsReason ? setCancelling(true) : void change(action))}
+            onClick={() =>
+              action.needsReason ? setCancelling(true) : void send(action).then(setRefusal)
+            }
           >
             {action.label}
           </Button>
@@ -92,9 +95,14 @@ export function StatusActions({ order }: { order: OrderRecord }) {
           onClose={() => setCancelling(false)}
           onConfirm={async (reason) => {
             const cancel = actions.find((action) => action.needsReason);
-            if (!cancel) return;
-            await change(cancel, reason);
+            if (!cancel) return undefined;
+            const found = await send(cancel, reason);
+            // A refusal of the reason itself stays in the dialog, next to the reason; anything
+            // else (someone changed the order meanwhile) is said on the page.
+            if (found?.status === 400) return found.message;
             setCancelling(false);
+            setRefusal(found);
+            return undefined;
           }}
         />
       ) : null}
@@ -115,7 +123,8 @@ function CancelDialog(props: {
   orderNumber: string;
   busy: boolean;
   onClose: () => void;
-  onConfirm: (reason: string) => Promise<void>;
+  /** Answers the server's message when it refused the reason. */
+  onConfirm: (reason: string) => Promise<string | undefined>;
 }) {
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState<string>();
@@ -124,7 +133,7 @@ function CancelDialog(props: {
     event.preventDefault();
     const found = reasonProblem(reason);
     setProblem(found);
-    if (!found) await props.onConfirm(reason.trim());
+    if (!found) setProblem(await props.onConfirm(reason.trim()));
   }
 
   return (

@@ -2,35 +2,26 @@
 // console offers only the changes these rules allow so that a dispatcher is not shown a button
 // that can only be refused.
 
-export const OrderStatus = {
-  Processing: 1,
-  SeenByAdmin: 2,
-  AcceptedByAdmin: 3,
-  Completed: 4,
-  Cancelled: 5,
-} as const;
+import {
+  ORDER_STATUS,
+  ORDER_STATUS_LABELS,
+  type OrderStatusCode,
+  isOrderStatus,
+} from '@pralune/contract';
 
-export type StatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+export type StatusCode = OrderStatusCode;
 
-export const STATUS_LABELS: Record<StatusCode, string> = {
-  1: 'Processing',
-  2: 'Seen by Admin',
-  3: 'Accepted by Admin',
-  4: 'Completed',
-  5: 'Cancelled',
-};
-
-export const STATUS_CODES = Object.keys(STATUS_LABELS).map(Number) as StatusCode[];
+export const STATUS_CODES = Object.values(ORDER_STATUS);
 
 /** The statuses a dispatcher still has to act on; the list shows these unless told otherwise. */
 export const OPEN_STATUSES: StatusCode[] = [1, 2, 3];
 
 export function isStatusCode(value: unknown): value is StatusCode {
-  return typeof value === 'number' && value in STATUS_LABELS;
+  return typeof value === 'number' && isOrderStatus(value);
 }
 
 export function statusLabel(code: number): string {
-  return isStatusCode(code) ? STATUS_LABELS[code] : `Unknown (${code})`;
+  return ORDER_STATUS_LABELS[code] ?? `Unknown (${code})`;
 }
 
 /**
