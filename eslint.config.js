@@ -40,6 +40,27 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // The contract's root also defines the schemas, and loading it would put TypeBox into the
+    // app's bundle; the app takes only types from it, and values from its schema-free modules.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@pralune/contract',
+              allowTypeImports: true,
+              message:
+                'Import values from @pralune/contract/paths or @pralune/contract/vocabulary.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Everything draws text through the app's own text components, which fix the font and
     // turn font scaling off; only those components use React Native's Text.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/app/**/*.tsx'],

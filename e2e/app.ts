@@ -12,6 +12,8 @@ import {
 } from '@pralune/contract';
 import { expect, type Page } from '@playwright/test';
 
+import { watchContentSecurity } from './checks';
+
 /** The address of the suite's server, which also serves the web build. */
 export function baseURL(): string {
   const url = process.env.E2E_BASE_URL;
@@ -20,6 +22,7 @@ export function baseURL(): string {
 }
 
 export async function openApp(page: Page, url = baseURL()) {
+  await watchContentSecurity(page);
   await page.goto(url + '/');
 }
 

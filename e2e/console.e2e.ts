@@ -92,7 +92,9 @@ test('a request booked in the app is seen and accepted in the console, and the c
   await expect(row.getByText('Accepted by Admin')).toBeVisible();
   await row.click();
   await expect(page.getByText('Order Detail')).toBeVisible();
-  await expect(page.getByText('Accepted by Admin').filter({ visible: true })).toHaveCount(1);
+  // Once in the Status row and once as the current step of the history below it.
+  await expect(page.getByText('Accepted by Admin').filter({ visible: true })).toHaveCount(2);
+  await expect(page.getByLabel('Status History').getByText('Seen by Admin')).toBeVisible();
 });
 
 test('a second dispatcher with a stale page is refused and then sees the order as it is', async ({

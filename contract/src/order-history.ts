@@ -3,12 +3,6 @@ import { type Static, Type } from '@sinclair/typebox';
 import { Envelope, Identifier } from './envelope.ts';
 import { OrderRecord } from './orders.ts';
 
-/** Below `API_PREFIX`, beside `ENDPOINTS`. */
-export const ORDER_HISTORY_ENDPOINTS = {
-  cancelOrder: 'orders/cancel.php',
-  orderChanges: 'orders/changes.php',
-} as const;
-
 /**
  * One step of an order's history as its customer sees it: the status it reached and when, in
  * the form of `addedon`; `reason` only for a cancellation.

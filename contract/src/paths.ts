@@ -10,9 +10,12 @@ export const ENDPOINTS = {
   login: 'customer/login.php',
   signUp: 'customer/create.php',
   updatePassword: 'customer/update_password.php',
+  logout: 'customer/logout.php',
   placeOrder: 'orders/create.php',
   getOrderList: 'orders/read_by_customer.php',
   getOrderDetail: 'orders/read_single.php',
+  cancelOrder: 'orders/cancel.php',
+  orderChanges: 'orders/changes.php',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

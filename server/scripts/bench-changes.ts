@@ -104,7 +104,10 @@ async function prepare(): Promise<{ tokens: string[]; orderIds: number[] }> {
           address: `${i} Bench Street`,
           alternate_number: '9000000000',
         },
-        'UTC',
+        {
+          timeZone: 'UTC',
+          limits: { perHour: Number.MAX_SAFE_INTEGER, open: Number.MAX_SAFE_INTEGER },
+        },
       );
       if (!placed.ok) throw new Error(`order refused: ${placed.error}`);
       orderIds.push(placed.value.order_id);

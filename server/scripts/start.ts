@@ -1,23 +1,26 @@
+import pino from 'pino';
+
 import { REDACT_PATHS, buildServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
-import { migrate } from '../src/db/migrations.js';
-import { seedIfEmpty } from '../src/db/seed.js';
+import { describeDatabaseError } from '../src/db/faults.js';
+import { prepareDatabase } from '../src/db/startup.js';
 import { relaunchWithSizedThreadPool } from '../src/threadpool.js';
 
 async function main() {
   const relaunched = relaunchWithSizedThreadPool();
   if (relaunched) process.exit(await relaunched);
   const config = loadConfig();
-  const db = openDatabase(config.databaseUrl);
-  await migrate(db);
-  const seeded = await seedIfEmpty(db);
-
-  const app = await buildServer({
-    config,
-    db,
-    logger: { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[hidden]' } },
+  const log = pino({ level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[hidden]' } });
+  const db = openDatabase(config.databaseUrl, {
+    connectTimeoutMs: config.timeouts.dbConnectMs,
+    statementTimeoutMs: config.timeouts.dbStatementMs,
+    onConnectionLost: (error) =>
+      log.warn({ error: describeDatabaseError(error) }, 'database connection lost; it is replaced'),
   });
+  const seeded = await prepareDatabase(db, log);
+
+  const app = await buildServer({ config, db, loggerInstance: log });
   if (seeded) app.log.info('fresh database: catalogue seeded');
   app.log.info(
     { database: db.dialect, webDir: config.webDir, timeZone: config.displayTimeZone },

@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-
+import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -11,10 +12,13 @@ import Fastify, {
 
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
+import { SERVICE_UNAVAILABLE, isDatabaseUnavailable } from './db/faults.js';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
+import { healthRoutes } from './routes/health.js';
+import { logoutRoutes } from './routes/logout.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -40,6 +44,36 @@ export const REDACT_PATHS = [
 
 const isApiPath = (url: string) => url.startsWith('/pralune_api/');
 
+/**
+ * Rules added through the CSSOM (react-native-web, emotion's insertRule) are not inline styles,
+ * but the style libraries insert empty style elements to hold them: the hash of the empty text
+ * allows those and nothing more.
+ */
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+/**
+ * Only the server's own origin may provide scripts, styles, pictures, fonts and requests, for
+ * the web app and the staff console alike; no page may be framed.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", EMPTY_STYLE_HASH],
+    imgSrc: ["'self'"],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
 function isJsonContentType(header: string | undefined): boolean {
   const mediaType = header?.split(';')[0]?.trim().toLowerCase();
   return mediaType === 'application/json';
@@ -52,10 +86,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { loggerInstance: options.loggerInstance }
       : { logger: options.logger ?? false }),
     bodyLimit: BODY_LIMIT,
+    // A client that sends its request slowly or not at all is cut off instead of holding a
+    // socket for ever; the checking interval bounds how late after the limit that happens.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(config.timeouts.requestMs, 10_000),
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.requestMs),
+    },
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Same site rather than same origin: the web app's development server runs on another port.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.maxEventLoopDelayMs,
+    retryAfter: 5,
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -86,6 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // The app reads only answers with status 200, so a malformed member is a refusal it can show.
       return reply.status(200).send(refusal(`Invalid request: ${error.message}`));
     }
+    if (isDatabaseUnavailable(error) || error.code === 'FST_UNDER_PRESSURE') {
+      request.log.warn({ code: error.code }, 'service unavailable');
+      return reply.status(503).header('retry-after', '5').send(refusal(SERVICE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply.status(413).send(refusal(`Request body is larger than ${BODY_LIMIT} bytes`));
@@ -108,13 +167,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(404).send(refusal('Not found'));
   });
 
+  await app.register(healthRoutes, { db });
   // Answers made per request are compressed as they go out (brotli kept at a quick level);
   // kept answers and build files come compressed already and pass through untouched.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
+    // The apps send plain bodies; compressed ones are not taken.
+    globalDecompression: false,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
+  await app.register(logoutRoutes, { prefix: API_PREFIX, db });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, {
     assetsDir: config.assetsDir,

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,24 @@ export interface LoginLimits {
   requestWindowSeconds: number;
 }
 
+export interface OrderLimits {
+  /** Orders one customer may place within any hour. */
+  perHour: number;
+  /** Orders of one customer that may be open (Processing, Seen or Accepted) at once. */
+  open: number;
+}
+
+export interface Timeouts {
+  /** PostgreSQL: how long to wait for a new connection. */
+  dbConnectMs: number;
+  /** PostgreSQL: how long one statement may run, on the server and as the client waits. */
+  dbStatementMs: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -30,6 +49,15 @@ export interface Config {
   /** log2 of scrypt's N. Not an environment setting: only test setups lower it. */
   passwordCostLog2: number;
   loginLimits: LoginLimits;
+  orderLimits: OrderLimits;
+  timeouts: Timeouts;
+  /** Mean event-loop delay past which requests are refused with 503 rather than queued. */
+  maxEventLoopDelayMs: number;
+  /**
+   * Addresses or ranges (CIDR) of the reverse proxies whose X-Forwarded-For is believed; empty
+   * when clients connect directly, so that no client can name its own address.
+   */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +86,29 @@ function timeZoneSetting(env: Env): string {
   return zone;
 }
 
+function isProxyAddress(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  if (rest.length > 0 || !address) return false;
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustProxySetting(env: Env): string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '') return [];
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must list the proxies' addresses or ranges (for example 10.0.0.5 or 10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL?.trim() || path.join(serverRoot, 'data', 'pralune.sqlite');
   return {
@@ -83,5 +134,17 @@ export function loadConfig(env: Env = process.env): Config {
       requestsPerAddress: intSetting(env, 'AUTH_RATE_LIMIT', 30, 1, 1000000),
       requestWindowSeconds: intSetting(env, 'AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400),
     },
+    orderLimits: {
+      perHour: intSetting(env, 'ORDER_LIMIT_PER_HOUR', 20, 1, 100000),
+      open: intSetting(env, 'ORDER_LIMIT_OPEN', 20, 1, 100000),
+    },
+    timeouts: {
+      dbConnectMs: intSetting(env, 'DB_CONNECT_TIMEOUT_MS', 4000, 100, 60000),
+      dbStatementMs: intSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 10000, 100, 600000),
+      requestMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 20000, 100, 30000),
+      keepAliveMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 30000),
+    },
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 10, 60000),
+    trustProxy: trustProxySetting(env),
   };
 }

@@ -19,7 +19,7 @@ import pg from 'pg';
 
 import { buildServer } from '../src/app.js';
 import { type Config, type LoginLimits, loadConfig } from '../src/config.js';
-import { type Db, openDatabase } from '../src/db/database.js';
+import { type DatabaseOptions, type Db, openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { type StaffRole, createStaff } from '../src/domain/staff.js';
@@ -46,14 +46,14 @@ export interface TestDatabase {
 }
 
 /** A new, empty database: a new SQLite file, or a new PostgreSQL schema. */
-export async function emptyDatabase(): Promise<TestDatabase> {
+export async function emptyDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
   if (pgUrl) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: pgUrl });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20 });
+    const db = openDatabase(pgUrl, { searchPath: schema, poolSize: 20, ...options });
     return {
       db,
       url: pgUrl,
@@ -69,7 +69,7 @@ export async function emptyDatabase(): Promise<TestDatabase> {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-test-'));
   const url = path.join(dir, 'test.sqlite');
-  const db = openDatabase(url);
+  const db = openDatabase(url, options);
   return {
     db,
     url,
@@ -81,8 +81,8 @@ export async function emptyDatabase(): Promise<TestDatabase> {
 }
 
 /** A fresh, migrated and seeded database. */
-export async function freshDatabase(): Promise<TestDatabase> {
-  const database = await emptyDatabase();
+export async function freshDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
+  const database = await emptyDatabase(options);
   await migrate(database.db);
   await seedIfEmpty(database.db);
   return database;
@@ -96,6 +96,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     loginLimits: relaxedLimits,
     // Uploads go to a folder of the test's own, never to the server's data folder.
     picturesDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-pictures-')),
+    orderLimits: { perHour: 100000, open: 100000 },
     ...overrides,
   };
 }
@@ -108,8 +109,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const database = await freshDatabase();
+export async function startServer(
+  overrides: Partial<Config> = {},
+  databaseOptions: DatabaseOptions = {},
+): Promise<TestServer> {
+  const database = await freshDatabase(databaseOptions);
   const { db, drop } = database;
   const config = testConfig(overrides);
   const app = await buildServer({ config, db });
@@ -132,7 +136,7 @@ export async function post(
   app: FastifyInstance,
   endpoint: string,
   body: unknown,
-  options: { token?: string; ip?: string } = {},
+  options: { token?: string; ip?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
@@ -141,6 +145,7 @@ export async function post(
       accept: 'application/json',
       'content-type': 'application/json',
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
     },
     payload: JSON.stringify(body),
     ...(options.ip ? { remoteAddress: options.ip } : {}),

@@ -9,8 +9,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PREFIX } from '@pralune/contract';
 import pino from 'pino';
 
+import type { FastifyInstance } from 'fastify';
+
 import { precompressDir } from '../../scripts/precompress.mjs';
 import { REDACT_PATHS, buildServer } from '../src/app.js';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { TOO_MANY_REQUESTS } from '../src/domain/login-throttle.js';
 import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
   type TestServer,
@@ -18,6 +22,8 @@ import {
   freshDatabase,
   get,
   newPhone,
+  post,
+  relaxedLimits,
   startServer,
   testConfig,
 } from './helpers.js';
@@ -232,6 +238,93 @@ describe('web build', () => {
       const response = await server.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, status);
       assert.match(response.body, body);
+    });
+  }
+
+  const answers: [string, string][] = [
+    ['the web app', '/'],
+    ['a page of the web app', '/orders/12'],
+    ['an API answer', '/pralune_api/api/services/read.php'],
+    ['a refusal', '/pralune_api/api/nothing.php'],
+    ['a picture', '/pralune_api/assets/img/banner_cook.png'],
+    ['the health check', '/pralune_api/health'],
+  ];
+  for (const [what, url] of answers) {
+    test(`${what} carries the security headers and a policy of its own origin only`, async () => {
+      const { headers } = await server.app.inject({ method: 'GET', url });
+      assert.equal(headers['x-content-type-options'], 'nosniff');
+      assert.equal(headers['referrer-policy'], 'no-referrer');
+      assert.equal(headers['x-frame-options'], 'DENY');
+      const policy = new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values.join(' ')]),
+      );
+      for (const directive of ['default-src', 'script-src', 'img-src', 'connect-src']) {
+        assert.equal(policy.get(directive), "'self'", directive);
+      }
+      // Besides its own origin, only empty inline style elements (the hash of "").
+      assert.equal(
+        policy.get('style-src'),
+        "'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+      );
+      assert.equal(policy.get('frame-ancestors'), "'none'");
+    });
+  }
+});
+
+describe('behind a reverse proxy', () => {
+  // Two requests per address and window, so the third from one client is refused.
+  const limits = { ...relaxedLimits, requestsPerAddress: 2 };
+  const login = (app: FastifyInstance, forwardedFor: string) =>
+    post(
+      app,
+      'customer/login.php',
+      { cust_phone: '9000000000', cust_password: 'wrong-one' },
+      { ip: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } },
+    );
+  const refusedAfterTwo = async (app: FastifyInstance, clients: string[]) => {
+    const answers = [];
+    for (const client of clients) answers.push((await login(app, client)).error);
+    return answers.map((error) => error === TOO_MANY_REQUESTS);
+  };
+
+  const setups: [string, string[], boolean[]][] = [
+    // Without the setting every client behind the proxy shares the proxy's address.
+    ['not set', [], [false, false, true, true]],
+    ['naming the proxy', ['127.0.0.1'], [false, false, false, false]],
+    ['naming another proxy', ['10.0.0.1'], [false, false, true, true]],
+  ];
+  for (const [name, trustProxy, refused] of setups) {
+    test(`with TRUST_PROXY ${name}, the limits key on ${refused[2] ? 'the proxy' : 'each client'}`, async () => {
+      const server = await startServer({ loginLimits: limits, trustProxy });
+      try {
+        const clients = ['203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.2'];
+        assert.deepEqual(await refusedAfterTwo(server.app, clients), refused);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  const settings: [string, string[] | string][] = [
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ', ['10.0.0.0/8', '::1']],
+    ['true', 'TRUST_PROXY must list'],
+    ['10.0.0.0/33', 'TRUST_PROXY must list'],
+    ['*', 'TRUST_PROXY must list'],
+  ];
+  for (const [raw, expected] of settings) {
+    test(`TRUST_PROXY="${raw}" ${Array.isArray(expected) ? 'is read' : 'is refused'}`, () => {
+      const read = () => loadConfig({ TRUST_PROXY: raw }).trustProxy;
+      if (Array.isArray(expected)) assert.deepEqual(read(), expected);
+      else
+        assert.throws(
+          read,
+          (error: Error) => error instanceof ConfigError && error.message.startsWith(expected),
+        );
     });
   }
 });

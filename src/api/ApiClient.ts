@@ -1,13 +1,17 @@
 import type {
   BannerList,
+  CancelOrderBody,
   CustomerAnswer,
   Envelope,
   LoginBody,
+  OrderChanges,
+  OrderChangesBody,
   OrderCreated,
   OrderDetailBody,
   OrderListBody,
   OrderPageEnvelope,
   OrderRecord,
+  OrderWithHistory,
   PlaceOrderBody,
   ServiceRecord,
   SignUpBody,
@@ -222,4 +226,35 @@ export const getMyOrderApi = (body: OrderListBody) =>
 export const getOrderDetailsApi = (body: OrderDetailBody) =>
   envelopeCall('getOrderDetail', body, (answer: Envelope<OrderRecord>) =>
     isRecord(answer.data) ? answer.data : null,
+  );
+
+/** The order as the cancel left it, when the answer carries a record. */
+export const cancelOrderApi = (body: CancelOrderBody) =>
+  envelopeCall('cancelOrder', body, (answer: Envelope<OrderWithHistory>) =>
+    isRecord(answer.data) ? answer.data : null,
+  );
+
+const isOrderChanges = (data: unknown): data is OrderChanges =>
+  isRecord(data) && typeof data.cursor === 'string' && Array.isArray(data.orders);
+
+/** The orders changed after the cursor and the next cursor; null when the answer lacks either. */
+export const getOrderChangesApi = (body: OrderChangesBody) =>
+  envelopeCall('orderChanges', body, (answer: Envelope<OrderChanges>) =>
+    isOrderChanges(answer.data) ? answer.data : null,
+  );
+
+/**
+ * Ends the session of `token` on the server. It is sent with the token the app had when the
+ * customer logged out, since the app forgets its own copy at once.
+ */
+export const logoutApi = (token: string) =>
+  sendRequest<unknown>(
+    endpointURL('logout'),
+    {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+    },
+    {},
+    Constants.API_METHOD.post,
   );

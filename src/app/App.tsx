@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 
-import { DialogHost, showPlainAlert } from '../components';
+import { DialogHost, NoticeHost, showPlainAlert } from '../components';
 import { debugLog } from '../config';
 import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
@@ -92,6 +92,7 @@ export default function App() {
                 provisional one and all its screens are discarded. */}
             {ready ? <TopLevelNavigator key={isLoginI} code={isLoginI} /> : null}
           </View>
+          <NoticeHost />
           <DialogHost />
         </SafeAreaProvider>
       </GestureRoot>

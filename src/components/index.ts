@@ -6,6 +6,7 @@ export { PrimaryButton } from './PrimaryButton';
 export type { PrimaryButtonProps } from './PrimaryButton';
 export { SafeTopStrip } from './SafeTopStrip';
 export { DialogHost, showDialog, showErrorAlert, showPlainAlert } from './Dialogs';
+export { NOTICE_DURATION_MS, NoticeHost, showNotice } from './Notice';
 export type { DialogButton } from './dialogTypes';
 export { RadioGroup, validate, moveSelection } from './RadioGroup';
 export type { RadioGroupProps } from './RadioGroup';

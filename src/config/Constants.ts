@@ -1,10 +1,5 @@
-import {
-  API_PREFIX,
-  ASSET_FOLDERS,
-  ASSETS_PREFIX,
-  ENDPOINTS,
-  ORDER_STATUS,
-} from '@pralune/contract';
+import { API_PREFIX, ASSET_FOLDERS, ASSETS_PREFIX, ENDPOINTS } from '@pralune/contract/paths';
+import { ORDER_STATUS } from '@pralune/contract/vocabulary';
 import { Dimensions, Platform } from 'react-native';
 
 import { settings } from './settings';
@@ -50,7 +45,7 @@ export const Constants = {
 } as const;
 
 export type HttpMethod = (typeof API_METHOD)[keyof typeof API_METHOD];
-export type { EndpointKey } from '@pralune/contract';
+export type { EndpointKey } from '@pralune/contract/paths';
 
 /** True on iOS; every other platform (Android, the web) takes the Android variants. */
 export const isIOS = Platform.OS === PLATFORM.ios;

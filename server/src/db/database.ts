@@ -23,7 +23,19 @@ export interface DatabaseOptions {
   /** PostgreSQL only: the schema that unqualified names resolve to (tests use one per suite). */
   searchPath?: string;
   poolSize?: number;
+  /** PostgreSQL: how long to wait for a new connection. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may run. */
+  statementTimeoutMs?: number;
+  /**
+   * Told when the database ends a pooled connection that was idle (a restart, a fail-over, an
+   * idle time-out in a proxy). The pool drops it and opens a new one when next needed.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 4000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10000;
 
 // int8 columns (times in ms, count(*)) come back as text by default; every such value here
 // stays far below 2^53, so plain numbers are safe.
@@ -38,11 +50,21 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
       throw new Error(`Not a plain schema name: ${options.searchPath}`);
     }
+    const statementMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
     const pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      // The server ends a statement that runs too long; the client gives up a little later
+      // still, for a server that does not answer at all (frozen, or the network gone).
+      statement_timeout: statementMs,
+      query_timeout: statementMs + 1000,
+      idle_in_transaction_session_timeout: statementMs * 2,
+      keepAlive: true,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
+    // Without a listener, a pooled connection that the database ends takes the process down.
+    pool.on('error', (error) => options.onConnectionLost?.(error));
     const kysely = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: reusingPgStatements(pool) }),
     });

@@ -183,6 +183,15 @@ const countAttempts: DialectMigration = async (db, dialect) => {
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 };
 
+// The order limits count a customer's orders of the last hour at every placing.
+const countOrders: DialectMigration = async (db) => {
+  await db.schema
+    .createIndex('orders_customer_created')
+    .on('orders')
+    .columns(['customer_id', 'created_at'])
+    .execute();
+};
+
 // Copies of the catalogue answer are kept per process and compared with this version row; deep
 // pages of the order list read the page's ids from one index before joining only those.
 const speedUp: DialectMigration = async (db) => {
@@ -353,10 +362,13 @@ const catalogueAdmin: DialectMigration = async (db, dialect) => {
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
+  '0003_order_limits': countOrders,
   '0004_speed_up': speedUp,
   '0005_staff_and_order_history': staffAndOrderHistory,
   '0006_catalogue_admin': catalogueAdmin,
 };
+
+export const MIGRATION_NAMES = Object.keys(migrations);
 
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
@@ -370,8 +382,6 @@ class InlineProvider implements MigrationProvider {
     );
   }
 }
-
-export const MIGRATION_NAMES = Object.keys(migrations);
 
 async function runMigrator(
   db: Kysely<Database>,

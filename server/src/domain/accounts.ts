@@ -16,9 +16,18 @@ import {
   clearPasswordFailures,
   overRequestLimit,
 } from './login-throttle.js';
+import { MAX_NAME_LENGTH, isStorableText, textProblem } from './input-rules.js';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.js';
 import { type Outcome, accept, refuse } from './result.js';
-import { type Session, issueToken, revokeOtherSessions, sweepIdleSessions } from './tokens.js';
+import {
+  type Session,
+  insertSession,
+  issueToken,
+  newToken,
+  hashToken,
+  revokeOtherSessions,
+  sweepIdleSessions,
+} from './tokens.js';
 
 export interface AccountSettings {
   passwordCostLog2: number;
@@ -32,13 +41,21 @@ export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 export const CUSTOMER_NOT_FOUND = 'Customer not found';
 
-export function checkSignUp(input: SignUpBody): string | null {
-  if (input.cust_name.trim().length < 3) return 'Name must be at least 3 characters';
-  if (!isMobileNumber(input.cust_phone)) return 'Mobile number must be exactly 10 digits';
-  if (input.cust_password.length < MIN_PASSWORD_LENGTH) {
-    return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+/** A password is hashed from its characters: one that has a lone surrogate half would not be. */
+function newPasswordProblem(password: string, label: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `${label} must be at least ${MIN_PASSWORD_LENGTH} characters`;
   }
-  return null;
+  return textProblem(password, { label });
+}
+
+export function checkSignUp(input: SignUpBody): string | null {
+  const name = input.cust_name.trim();
+  const nameProblem = textProblem(name, { label: 'Name', maxLength: MAX_NAME_LENGTH });
+  if (nameProblem) return nameProblem;
+  if (name.length < 3) return 'Name must be at least 3 characters';
+  if (!isMobileNumber(input.cust_phone)) return 'Mobile number must be exactly 10 digits';
+  return newPasswordProblem(input.cust_password, 'Password');
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -93,6 +110,8 @@ export async function logIn(
 ): Promise<Outcome<CustomerAnswer>> {
   const limits = settings.loginLimits;
   if (await overRequestLimit(db, limits, address)) return refuse(TOO_MANY_REQUESTS);
+  // No stored number has such a character, and PostgreSQL would refuse to compare a NUL.
+  if (!isStorableText(input.cust_phone)) return refuse(INVALID_LOGIN);
   // The attempt counts as a failure from here on, so that attempts checked in parallel see it.
   const refusal = await claimLoginAttempt(db, limits, input.cust_phone, address);
   if (refusal) return refuse(refusal);
@@ -109,8 +128,48 @@ export async function logIn(
 
   await clearLoginFailures(db, input.cust_phone, address);
   await sweepIdleSessions(db);
-  const token = await issueToken(db, customer.id);
+  const token = await issueTokenUnlessChanged(db, customer.id, customer.password_hash);
+  if (!token) return refuse(INVALID_LOGIN);
   return accept({ id: customer.id, cust_name: customer.name, cust_phone: customer.phone, token });
+}
+
+/**
+ * Issues a token only while the password checked is still the customer's: a password change
+ * that finished while the password was being checked has revoked every session already, so a
+ * token issued now with the old password would outlive it.
+ */
+async function issueTokenUnlessChanged(
+  db: Db,
+  customerId: number,
+  checkedHash: string,
+): Promise<string | null> {
+  const token = newToken();
+  const issued = await db.kysely.transaction().execute(async (trx) => {
+    // PostgreSQL: wait for a change in progress (it holds the row); SQLite: the insert first
+    // takes the write lock, so a change is either wholly before this or wholly after.
+    if (db.dialect === 'postgres') {
+      await trx
+        .selectFrom('customers')
+        .select('id')
+        .where('id', '=', customerId)
+        .forUpdate()
+        .execute();
+    }
+    await insertSession(trx, token, customerId);
+    const current = await trx
+      .selectFrom('customers')
+      .select('password_hash')
+      .where('id', '=', customerId)
+      .executeTakeFirst();
+    if (current?.password_hash === checkedHash) return true;
+    await trx
+      .deleteFrom('sessions')
+      .where('customer_id', '=', customerId)
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    return false;
+  });
+  return issued ? token : null;
 }
 
 export async function changePassword(
@@ -126,9 +185,8 @@ export async function changePassword(
     .where('id', '=', session.customerId)
     .executeTakeFirst();
   if (!customer || customer.phone !== input.cust_phone) return refuse(CUSTOMER_NOT_FOUND);
-  if (input.cust_newpassword.length < MIN_PASSWORD_LENGTH) {
-    return refuse(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
+  const problem = newPasswordProblem(input.cust_newpassword, 'New password');
+  if (problem) return refuse(problem);
   // A stolen token must not buy unlimited guesses of the password behind it.
   const refusal = await claimPasswordCheck(db, settings.loginLimits, customer.id, address);
   if (refusal) return refuse(refusal);
@@ -138,11 +196,15 @@ export async function changePassword(
   await clearPasswordFailures(db, customer.id, address);
 
   const passwordHash = await hashPassword(input.cust_newpassword, settings.passwordCostLog2);
-  await db.kysely
-    .updateTable('customers')
-    .set({ password_hash: passwordHash })
-    .where('id', '=', customer.id)
-    .execute();
-  await revokeOtherSessions(db, session);
+  // One transaction, the row written first: a login issuing a token waits for it or went
+  // wholly before it, so no session made with the old password is left behind.
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('customers')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', customer.id)
+      .execute();
+    await revokeOtherSessions(trx, session);
+  });
   return accept(PASSWORD_CHANGED);
 }

@@ -1,6 +1,5 @@
 import {
   BOOKING_DAYS_AHEAD,
-  type Identifier,
   ORDER_STATUS,
   type OrderCreated,
   PERSONS_LABELS,
@@ -12,20 +11,26 @@ import {
   parseBookingDate,
 } from '@pralune/contract';
 
+import type { Transaction } from 'kysely';
+
+import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { formatAddedOn, todayIn } from './dates.js';
+import { MAX_ADDRESS_LENGTH, parseId, textProblem } from './input-rules.js';
 import { nextOrderNumber } from './order-numbers.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
 
-export const MAX_ADDRESS_LENGTH = 100;
-
-/** Ids arrive as the app received them: numbers, or texts of digits. */
-export function parseId(value: Identifier): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  return /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null;
-}
+/** Processing, Seen by Admin and Accepted by Admin: the orders still being worked on. */
+export const OPEN_ORDER_STATUSES = [
+  ORDER_STATUS.processing,
+  ORDER_STATUS.seenbyadmin,
+  ORDER_STATUS.acceptedbyadmin,
+];
+export const TOO_MANY_ORDERS = 'You have placed too many requests. Please try again later.';
+const HOUR_MS = 60 * 60 * 1000;
 
 interface CheckedOrder {
   customerId: number;
@@ -111,9 +116,12 @@ async function checkOrder(
   }
 
   if (input.address.trim() === '') return refuse('Please enter the address');
-  if (input.address.length > MAX_ADDRESS_LENGTH) {
-    return refuse(`Address must be at most ${MAX_ADDRESS_LENGTH} characters`);
-  }
+  const addressProblem = textProblem(input.address, {
+    label: 'Address',
+    maxLength: MAX_ADDRESS_LENGTH,
+    multiline: true,
+  });
+  if (addressProblem) return refuse(addressProblem);
   if (!isMobileNumber(input.alternate_number)) {
     return refuse('Alternate number must be exactly 10 digits');
   }
@@ -126,11 +134,39 @@ async function checkOrder(
   });
 }
 
+export interface BookingSettings {
+  timeZone: string;
+  limits: OrderLimits;
+}
+
+/** Thrown inside the placing transaction so that the order number taken is given back. */
+class OverOrderLimit extends Error {}
+
+async function withinOrderLimits(
+  trx: Transaction<Database>,
+  customerId: number,
+  limits: OrderLimits,
+  now: number,
+): Promise<boolean> {
+  const { placed, open } = await trx
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn
+        .countAll<number>()
+        .filterWhere('created_at', '>', now - HOUR_MS)
+        .as('placed'),
+      eb.fn.countAll<number>().filterWhere('status', 'in', OPEN_ORDER_STATUSES).as('open'),
+    ])
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  return Number(placed) < limits.perHour && Number(open) < limits.open;
+}
+
 export async function placeOrder(
   db: Db,
   session: Session,
   input: PlaceOrderBody,
-  timeZone: string,
+  { timeZone, limits }: BookingSettings,
   now: Date = new Date(),
 ): Promise<Outcome<OrderCreated>> {
   const checked = await checkOrder(db, session, input, timeZone, now);
@@ -138,41 +174,52 @@ export async function placeOrder(
   const order = checked.value;
 
   // The number and the order are written together: a failed insert gives the number back.
-  const created = await db.kysely.transaction().execute(async (trx) => {
-    const orderNumber = await nextOrderNumber(trx);
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        order_number: orderNumber,
-        customer_id: order.customerId,
-        service_id: order.serviceId,
-        category_id: order.categoryId,
-        subcategory_id: order.subcategoryId,
-        req_type: input.req_type,
-        booking_date: input.booking_date,
-        family_member: input.family_member,
-        address: input.address,
-        alternate_number: input.alternate_number,
-        status: ORDER_STATUS.processing,
-        addedon: formatAddedOn(now, timeZone),
-        created_at: now.getTime(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_history')
-      .values({
-        order_id: id,
-        customer_id: order.customerId,
-        from_status: null,
-        to_status: ORDER_STATUS.processing,
-        changed_at: now.getTime(),
-        actor_kind: 'customer',
-        actor_id: order.customerId,
-        note: null,
-      })
-      .execute();
-    return { order_id: id, order_number: orderNumber };
-  });
-  return accept(created);
+  // Taking the number locks the counter row until the transaction ends, so the customer's
+  // orders are counted with no other placing between the count and the insert, in any process.
+  const created = await db.kysely
+    .transaction()
+    .execute(async (trx) => {
+      const orderNumber = await nextOrderNumber(trx);
+      if (!(await withinOrderLimits(trx, order.customerId, limits, now.getTime()))) {
+        throw new OverOrderLimit();
+      }
+      const { id } = await trx
+        .insertInto('orders')
+        .values({
+          order_number: orderNumber,
+          customer_id: order.customerId,
+          service_id: order.serviceId,
+          category_id: order.categoryId,
+          subcategory_id: order.subcategoryId,
+          req_type: input.req_type,
+          booking_date: input.booking_date,
+          family_member: input.family_member,
+          address: input.address,
+          alternate_number: input.alternate_number,
+          status: ORDER_STATUS.processing,
+          addedon: formatAddedOn(now, timeZone),
+          created_at: now.getTime(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_history')
+        .values({
+          order_id: id,
+          customer_id: order.customerId,
+          from_status: null,
+          to_status: ORDER_STATUS.processing,
+          changed_at: now.getTime(),
+          actor_kind: 'customer',
+          actor_id: order.customerId,
+          note: null,
+        })
+        .execute();
+      return { order_id: id, order_number: orderNumber };
+    })
+    .catch((error: unknown) => {
+      if (error instanceof OverOrderLimit) return null;
+      throw error;
+    });
+  return created ? accept(created) : refuse(TOO_MANY_ORDERS);
 }

@@ -2,7 +2,7 @@ import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pr
 
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
-import { parseId } from './booking.js';
+import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { formatAddedOn } from './dates.js';
 import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';

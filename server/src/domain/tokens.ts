@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { Kysely } from 'kysely';
+
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 // Writing last-used on every request would turn each read into a write; a minute is precise
@@ -10,9 +13,16 @@ const TOUCH_AFTER_MS = 60 * 1000;
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token).digest('hex');
 
-export async function issueToken(db: Db, customerId: number, now = Date.now()): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await db.kysely
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+/** Stores the session of a token; `db` may be a transaction. */
+export async function insertSession(
+  db: Kysely<Database>,
+  token: string,
+  customerId: number,
+  now = Date.now(),
+): Promise<void> {
+  await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
@@ -21,6 +31,11 @@ export async function issueToken(db: Db, customerId: number, now = Date.now()): 
       last_used_at: now,
     })
     .execute();
+}
+
+export async function issueToken(db: Db, customerId: number, now = Date.now()): Promise<string> {
+  const token = newToken();
+  await insertSession(db.kysely, token, customerId, now);
   return token;
 }
 
@@ -56,8 +71,9 @@ export async function resolveToken(
   return { customerId: row.customer_id, tokenHash };
 }
 
-export async function revokeOtherSessions(db: Db, session: Session): Promise<void> {
-  await db.kysely
+/** Ends every session of the customer but the one making the request; `db` may be a transaction. */
+export async function revokeOtherSessions(db: Kysely<Database>, session: Session): Promise<void> {
+  await db
     .deleteFrom('sessions')
     .where('customer_id', '=', session.customerId)
     .where('token_hash', '!=', session.tokenHash)
@@ -70,4 +86,9 @@ export async function sweepIdleSessions(db: Db, now = Date.now()): Promise<void>
     .deleteFrom('sessions')
     .where('last_used_at', '<', now - SESSION_IDLE_MS)
     .execute();
+}
+
+/** Ends the session of a token; an unknown token is already as good as ended. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.kysely.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }

@@ -7,7 +7,6 @@ import {
   ENDPOINTS,
   LoginBody,
   OrderCreatedEnvelope,
-  ORDER_HISTORY_ENDPOINTS,
   OrderChangesBody,
   OrderChangesEnvelope,
   OrderDetailBody,
@@ -45,6 +44,7 @@ const route = (key: keyof typeof ENDPOINTS) => `/${ENDPOINTS[key]}`;
 export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOptions) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = { passwordCostLog2: config.passwordCostLog2, loginLimits: config.loginLimits };
+  const booking = { timeZone: config.displayTimeZone, limits: config.orderLimits };
 
   app.post(
     route('login'),
@@ -91,7 +91,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     async (request) => {
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      return toEnvelope(await placeOrder(db, session, request.body, config.displayTimeZone));
+      return toEnvelope(await placeOrder(db, session, request.body, booking));
     },
   );
 
@@ -131,7 +131,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    `/${ORDER_HISTORY_ENDPOINTS.cancelOrder}`,
+    route('cancelOrder'),
     { schema: { body: CancelOrderBody, response: { 200: OrderWithHistoryEnvelope } } },
     async (request) => {
       const session = await sessionOf(db, request);
@@ -141,7 +141,7 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   );
 
   app.post(
-    `/${ORDER_HISTORY_ENDPOINTS.orderChanges}`,
+    route('orderChanges'),
     {
       schema: { body: OrderChangesBody, response: { 200: OrderChangesEnvelope } },
       // Every open app asks every few seconds: a log line per ask would drown all others.

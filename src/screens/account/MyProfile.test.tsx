@@ -5,6 +5,7 @@ import type { AlertButton } from 'react-native';
 import { saveSessionToken, sessionToken } from '../../api/session';
 import { NavigationService } from '../../navigation/NavigationService';
 import { isLoginAction, userDataAction } from '../../state/actions';
+import { stubFetch, type StubAnswer } from '../../../test/fetchStub';
 import { renderWithStore } from '../../../test/renderWithStore';
 import {
   alertsShown,
@@ -42,7 +43,11 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
+let network: ReturnType<typeof stubFetch> | undefined;
+
 afterEach(async () => {
+  network?.restore();
+  network = undefined;
   jest.restoreAllMocks();
   navigate.mockClear();
   await AsyncStorage.clear();
@@ -102,18 +107,37 @@ describe('MyProfile', () => {
     expect(screen.getByText('Asha Rao')).toBeTruthy();
   });
 
-  it('forgets everything kept on the phone, then opens the login flow and says so', async () => {
-    const { store, toJSON } = renderWithStore(<MyProfile />, loggedIn);
-    answerLogoutDialog('OK');
-    await settle();
+  const revocationAnswers: [string, StubAnswer][] = [
+    ['the server ends the session', { json: { success: true } }],
+    ['the server is away', { json: { success: false, error: 'unavailable' }, status: 503 }],
+    ['there is no network', { fail: 'Network request failed' }],
+  ];
+  it.each(revocationAnswers)(
+    'ends the session on the server first, then forgets everything, opens the login flow and says so, when %s',
+    async (_case, answer) => {
+      network = stubFetch([answer]);
+      const { store, toJSON } = renderWithStore(<MyProfile />, loggedIn);
+      answerLogoutDialog('OK');
+      await settle();
 
-    expect(await storedValues()).toEqual({});
-    expect(secureValues.size).toBe(0);
-    expect(await sessionToken()).toBeNull();
-    expect(store.getState()).toMatchObject({ isLogin: false, userData: null });
-    expect(toJSON()).toBeNull();
-    expect(navigate.mock.calls).toEqual([['LoginStack']]);
-    expect(alertsShown(alert).slice(1)).toEqual([['', 'Succefully Logged out']]);
-    expect(navigate.mock.invocationCallOrder[0]).toBeLessThan(alert.mock.invocationCallOrder[1]);
-  });
+      expect(network.seen).toEqual([
+        expect.objectContaining({
+          url: expect.stringMatching(/\/pralune_api\/api\/customer\/logout\.php$/),
+          method: 'POST',
+          headers: expect.objectContaining({ Authorization: 'Bearer tok-9f2c' }),
+        }),
+      ]);
+      expect(network.fetchMock.mock.invocationCallOrder[0]).toBeLessThan(
+        navigate.mock.invocationCallOrder[0],
+      );
+      expect(await storedValues()).toEqual({});
+      expect(secureValues.size).toBe(0);
+      expect(await sessionToken()).toBeNull();
+      expect(store.getState()).toMatchObject({ isLogin: false, userData: null });
+      expect(toJSON()).toBeNull();
+      expect(navigate.mock.calls).toEqual([['LoginStack']]);
+      expect(alertsShown(alert).slice(1)).toEqual([['', 'Succefully Logged out']]);
+      expect(navigate.mock.invocationCallOrder[0]).toBeLessThan(alert.mock.invocationCallOrder[1]);
+    },
+  );
 });

@@ -18,7 +18,7 @@ export default function MyProfile() {
 
   if (!isLogin) return null;
 
-  const onLogoutAlertClick = () => endSession(dispatch);
+  const onLogoutAlertClick = () => void endSession(dispatch);
 
   const showLogoutAlert = () =>
     showDialog(strings.logout_dialog_title, strings.logout_dialog_message, [

@@ -1,9 +1,5 @@
-import {
-  type LoginBody,
-  MOBILE_NUMBER_LENGTH,
-  type SignUpBody,
-  type UpdatePasswordBody,
-} from '@pralune/contract';
+import type { LoginBody, SignUpBody, UpdatePasswordBody } from '@pralune/contract';
+import { MOBILE_NUMBER_LENGTH } from '@pralune/contract/vocabulary';
 
 import { strings } from '../../config';
 

@@ -1,7 +1,7 @@
 import type { CustomerAnswer, CustomerRecord } from '@pralune/contract';
 
-import type { ApiOutcome } from '../../api/ApiClient';
-import { forgetSessionToken, saveSessionToken } from '../../api/session';
+import { type ApiOutcome, logoutApi } from '../../api/ApiClient';
+import { forgetSessionToken, saveSessionToken, sessionToken } from '../../api/session';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showPlainAlert, showTransportFailure } from '../../components';
 import { isLoginAction, userDataAction } from '../../state/actions';
@@ -46,8 +46,14 @@ export function settleLoginAnswer(
   }
 }
 
-/** Forgets everything the app keeps on the phone and goes back to the login flow. */
-export function endSession(dispatch: AppDispatch): void {
+/**
+ * Ends the session on the server, then forgets everything the app keeps on the phone and goes
+ * back to the login flow. The server's answer is not waited for: without a network, or with the
+ * server away, the logout goes on all the same.
+ */
+export async function endSession(dispatch: AppDispatch): Promise<void> {
+  const token = await sessionToken();
+  if (token) void logoutApi(token);
   clearKeyValueStore();
   forgetSessionToken();
   dispatch(isLoginAction(false));

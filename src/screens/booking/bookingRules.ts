@@ -1,13 +1,11 @@
+import type { CustomerRecord, PlaceOrderBody, SubcategoryRecord } from '@pralune/contract';
 import {
   BOOKING_DAYS_AHEAD,
-  type CustomerRecord,
-  type PlaceOrderBody,
   REQ_TYPES,
-  type SubcategoryRecord,
   dayNumber,
   formatBookingDate as formatBookingDay,
   isHomeCooking as isHomeCookingService,
-} from '@pralune/contract';
+} from '@pralune/contract/vocabulary';
 
 import type { SelectedItems } from '../../navigation/navigationTypes';
 

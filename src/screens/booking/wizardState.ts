@@ -1,4 +1,4 @@
-import { PERSONS_LABELS } from '@pralune/contract';
+import { PERSONS_LABELS } from '@pralune/contract/vocabulary';
 
 import type { RadioOption } from '../../components';
 import { Constants } from '../../config';

@@ -11,6 +11,9 @@ import { makeOrder } from '../../../test/orders';
 import { settle } from '../../../test/settle';
 import { loggedLines } from '../../../test/loggedLines';
 
+// The changes feed has its own tests; here the network sees only the screen's own requests.
+jest.mock('./orderChanges', () => ({ useOrderChanges: () => undefined }));
+
 jest.mock('../../navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn() },
 }));

@@ -13,6 +13,7 @@ import {
 } from '../../components';
 import { Constants, Images, debugLog, strings } from '../../config';
 import { selectedTabAction } from '../../state/actions';
+import { subscribeOrderUpdates, withOrder } from '../../state/orderUpdates';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import {
   END_REACHED_THRESHOLD,
@@ -22,6 +23,7 @@ import {
   nextPageNumber,
   orderListBody,
 } from './orderPaging';
+import { useOrderChanges } from './orderChanges';
 import { OrderRow } from './OrderRow';
 
 type MyOrdersState = {
@@ -117,6 +119,21 @@ export default function MyOrders() {
   useEffect(() => {
     if (awaitingCustomer.current && customerId !== null) void callInitMyOrdersApi();
   }, [customerId, callInitMyOrdersApi]);
+
+  useOrderChanges(isLogin === true ? customerId : null);
+
+  // A newer record of a listed order takes its row's place; the other rows, the loaded pages
+  // and the scroll position stay as they are.
+  useEffect(
+    () =>
+      subscribeOrderUpdates((order) => {
+        const { orderList } = stateRef.current;
+        if (!orderList) return;
+        const next = withOrder(orderList, order);
+        if (next !== orderList) update({ orderList: next });
+      }),
+    [update],
+  );
 
   useEffect(() => {
     if (selectedTab !== true) return;

@@ -1,57 +1,103 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { Identifier, OrderRecord } from '@pralune/contract';
 
-import { getOrderDetailsApi } from '../../api/ApiClient';
-import { isSet } from '../../api/values';
+import { cancelOrderApi, getOrderDetailsApi } from '../../api/ApiClient';
+import { integerCode, isSet } from '../../api/values';
 import type { BookingStackParamList } from '../../navigation/navigationTypes';
 import {
+  PrimaryButton,
   SafeTopStrip,
   TextHeading,
   Toolbar,
   raisedCard,
   renderProgressBar,
+  showDialog,
   showPlainAlert,
+  showTransportFailure,
+  useRequestGuard,
 } from '../../components';
 import { Constants } from '../../config';
+import { publishOrder, subscribeOrderUpdates, type ShownOrder } from '../../state/orderUpdates';
 import { useAppSelector } from '../../state/store';
+import { useOrderChanges } from './orderChanges';
 import { detailRows, type DetailRow } from './orderFields';
+import { customerIdOf } from './orderPaging';
 import { VALUE_GREY } from './orderStyles';
+import { OrderTimeline } from './OrderTimeline';
 
 type OrderDetailProps = StackScreenProps<BookingStackParamList, 'OrderDetail'>;
 
 const OPENED_FROM_LIST = 'MyOrders';
+
+export const CANCEL_REQUEST = 'Cancel Request';
+export const CANCEL_QUESTION = 'Do you want to cancel this request?';
+export const CANCEL_NO = 'No';
+export const CANCEL_YES = 'Yes, Cancel';
+export const CANCELLED_MESSAGE = 'Your request has been cancelled';
+
+const { processing, seenbyadmin } = Constants.ORDER_STATUS;
+
+/** A customer may cancel a request until the company has accepted it. */
+export function isCancellable(order: OrderRecord): boolean {
+  const code = integerCode(order.status);
+  return code === processing || code === seenbyadmin;
+}
 
 // The card reacts to a touch like the list's rows, but a tap on it does nothing.
 const ignorePress = () => {};
 
 export default function OrderDetail({ navigation, route }: OrderDetailProps) {
   const isLogin = useAppSelector((state) => state.isLogin);
+  const userData = useAppSelector((state) => state.userData);
   // The parameters are taken once, when the screen is first shown.
   const [opened] = useState(() => ({
     navigateFrom: route.params?.navigateFrom ?? '',
     orderObject: route.params?.orderObject ?? null,
   }));
-  const [orderObject, setOrderObject] = useState<OrderRecord | null>(
+  const [orderObject, setOrderObject] = useState<ShownOrder | null>(
     opened.navigateFrom === OPENED_FROM_LIST ? opened.orderObject : null,
   );
   const requestsAtOnce =
     opened.navigateFrom === OPENED_FROM_LIST && isSet(opened.orderObject?.order_id);
   // The request goes out as the screen is first shown, so the overlay covers it from the start.
   const [isLoading, setIsLoading] = useState(requestsAtOnce);
+  const guard = useRequestGuard();
+  // Answers that arrive after the customer has gone back have nothing left to show them on.
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
 
+  useOrderChanges(isLogin === true && orderObject !== null ? customerIdOf(userData) : null);
+
+  // A newer record of the shown order, from the changes feed or another screen, replaces it.
+  useEffect(
+    () =>
+      subscribeOrderUpdates((order) =>
+        setOrderObject((shown) =>
+          shown !== null && shown.order_number === order.order_number ? order : shown,
+        ),
+      ),
+    [],
+  );
+
+  // The overlay is up already when this runs: from the start, or raised by the caller.
   const callorderDetailApi = useCallback(
-    (orderId: Identifier | null | undefined, isShown: () => boolean) => {
-      if (!isSet(orderId)) return;
-      void getOrderDetailsApi({ id: orderId as Identifier }).then((outcome) => {
-        // Gone back before the answer came: nothing is left to show it on.
-        if (!isShown()) return;
+    (orderId: Identifier | null | undefined): Promise<void> => {
+      if (!isSet(orderId)) return Promise.resolve();
+      return getOrderDetailsApi({ id: orderId as Identifier }).then((outcome) => {
+        if (!isShown.current) return;
         setIsLoading(false);
         if (outcome.kind === 'refusal') {
           if (outcome.error !== null) showPlainAlert(outcome.error);
         } else if (outcome.kind === 'data' && outcome.data !== null) {
           setOrderObject(outcome.data);
+          publishOrder(outcome.data, 'device');
         }
       });
     },
@@ -60,12 +106,43 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
 
   useEffect(() => {
     if (opened.navigateFrom !== OPENED_FROM_LIST) return;
-    let shown = true;
-    callorderDetailApi(opened.orderObject?.order_id, () => shown);
-    return () => {
-      shown = false;
-    };
+    void callorderDetailApi(opened.orderObject?.order_id);
   }, [opened, callorderDetailApi]);
+
+  const callCancelOrderApi = (orderId: Identifier) =>
+    guard.run(async () => {
+      setIsLoading(true);
+      const outcome = await cancelOrderApi({ id: orderId });
+      if (!isShown.current) return;
+      setIsLoading(false);
+      if (outcome.kind === 'failure') {
+        showTransportFailure(outcome.message);
+        return;
+      }
+      if (outcome.kind === 'data' && outcome.data !== null) {
+        setOrderObject(outcome.data);
+        publishOrder(outcome.data, 'device');
+        showPlainAlert(CANCELLED_MESSAGE);
+        return;
+      }
+      if (outcome.kind === 'refusal' && outcome.error !== null) showPlainAlert(outcome.error);
+      // Refused, most likely because the order moved on meanwhile: show where it stands now.
+      setIsLoading(true);
+      await callorderDetailApi(orderId);
+    });
+
+  const onCancelClick = () => {
+    const orderId = orderObject?.order_id;
+    if (guard.busy() || !isSet(orderId)) return;
+    showDialog(CANCEL_REQUEST, CANCEL_QUESTION, [
+      { text: CANCEL_NO, style: 'cancel' },
+      {
+        text: CANCEL_YES,
+        style: 'destructive',
+        onPress: () => callCancelOrderApi(orderId as Identifier),
+      },
+    ]);
+  };
 
   const onBackClick = () => navigation.goBack();
 
@@ -86,6 +163,10 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
     </View>
   );
 
+  const renderCancelButton = () => (
+    <PrimaryButton title={CANCEL_REQUEST} onPress={onCancelClick} style={styles.button} />
+  );
+
   if (isLogin !== true) return null;
 
   return (
@@ -94,14 +175,18 @@ export default function OrderDetail({ navigation, route }: OrderDetailProps) {
       <Toolbar title="Order Detail" goback={onBackClick} />
       <ScrollView contentContainerStyle={styles.body}>
         {orderObject ? (
-          <TouchableHighlight
-            style={styles.card}
-            underlayColor={Constants.color.black}
-            onPress={ignorePress}
-            accessible={false}
-          >
-            <View style={styles.cardContent}>{detailRows(orderObject).map(renderRow)}</View>
-          </TouchableHighlight>
+          <>
+            <TouchableHighlight
+              style={styles.card}
+              underlayColor={Constants.color.black}
+              onPress={ignorePress}
+              accessible={false}
+            >
+              <View style={styles.cardContent}>{detailRows(orderObject).map(renderRow)}</View>
+            </TouchableHighlight>
+            <OrderTimeline history={orderObject.history} />
+            {isCancellable(orderObject) ? renderCancelButton() : null}
+          </>
         ) : null}
       </ScrollView>
       {renderProgressBar(isLoading)}
@@ -124,4 +209,5 @@ const styles = StyleSheet.create({
   valueText: { fontSize: 10, color: VALUE_GREY },
   statusText: { color: Constants.color.primary },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Constants.color.gray },
+  button: { height: 45, marginTop: 16 },
 });

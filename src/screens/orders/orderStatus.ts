@@ -1,4 +1,4 @@
-import { ORDER_STATUS, ORDER_STATUS_LABELS } from '@pralune/contract';
+import { ORDER_STATUS, ORDER_STATUS_LABELS } from '@pralune/contract/vocabulary';
 
 import { integerCode } from '../../api/values';
 import { strings } from '../../config';
