@@ -18,11 +18,14 @@ let made = 0;
  * Makes a staff account the way an operator does, with the staff command against the suite's
  * database; the password comes from STAFF_PASSWORD as the command reads it.
  */
-export function addStaff(role: 'admin' | 'dispatcher', displayName: string): Staff {
+export function addStaff(
+  role: 'admin' | 'dispatcher',
+  displayName: string,
+  databaseFile = process.env.E2E_DATABASE_FILE,
+): Staff {
   made += 1;
   const username = `${role}-${process.pid}-${Date.now() % 100000}-${made}`;
   const password = `pass-${username}-long`;
-  const databaseFile = process.env.E2E_DATABASE_FILE;
   if (!databaseFile)
     throw new Error('E2E_DATABASE_FILE is not set: run the suite through playwright');
   execFileSync(
@@ -49,8 +52,13 @@ export async function fillConsoleLogin(page: Page, staff: Pick<Staff, 'username'
   await page.getByLabel('Password').press('Enter');
 }
 
-export async function logInToConsole(page: Page, staff: Staff, address = '/admin/') {
-  await page.goto(baseURL() + address);
+export async function logInToConsole(
+  page: Page,
+  staff: Staff,
+  address = '/admin/',
+  server = baseURL(),
+) {
+  await page.goto(server + address);
   await fillConsoleLogin(page, staff);
   await expect(page.getByRole('button', { name: 'Profile' })).toHaveText(staff.displayName);
 }

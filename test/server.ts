@@ -68,6 +68,8 @@ export async function startServer(
       DATABASE_URL: databaseFile,
       WEB_DIR: path.join(root, 'dist'),
       CONSOLE_DIR: path.join(root, 'admin', 'dist'),
+      // Pictures uploaded in the console stay with the journey's database, out of the repository.
+      PICTURES_DIR: path.join(path.dirname(databaseFile), 'pictures'),
       LOG_LEVEL: 'warn',
       // Many journeys sign up and log in from this one address.
       AUTH_RATE_LIMIT: '100000',

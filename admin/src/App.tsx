@@ -1,4 +1,6 @@
 import BadgeIcon from '@mui/icons-material/Badge';
+import CategoryIcon from '@mui/icons-material/Category';
+import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import PeopleIcon from '@mui/icons-material/People';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { CacheProvider } from '@emotion/react';
@@ -7,6 +9,14 @@ import { BrowserRouter } from 'react-router-dom';
 
 import { authProvider } from './api/authProvider';
 import { dataProvider } from './api/dataProvider';
+import { BannerCreate, BannerEdit, BannerList } from './catalogue/Banners';
+import {
+  CategoryCreate,
+  CategoryEdit,
+  SubcategoryCreate,
+  SubcategoryEdit,
+} from './catalogue/Categories';
+import { ServiceCreate, ServiceEdit, ServiceList } from './catalogue/Services';
 import { CustomerList } from './customers/CustomerList';
 import { CustomerShow } from './customers/CustomerShow';
 import { AccessDenied, ConsoleLayout } from './layout/ConsoleLayout';
@@ -63,7 +73,36 @@ export function App() {
             icon={BadgeIcon}
             recordRepresentation="username"
           />
-          <Resource name="services" recordRepresentation="name" />
+          <Resource
+            name="services"
+            options={{ label: 'Services' }}
+            list={ServiceList}
+            edit={ServiceEdit}
+            create={ServiceCreate}
+            icon={CategoryIcon}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="categories"
+            edit={CategoryEdit}
+            create={CategoryCreate}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="subcategories"
+            edit={SubcategoryEdit}
+            create={SubcategoryCreate}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="banners"
+            options={{ label: 'Banners' }}
+            list={BannerList}
+            edit={BannerEdit}
+            create={BannerCreate}
+            icon={ViewCarouselIcon}
+          />
+          <Resource name="catalogue-changes" />
         </Admin>
       </BrowserRouter>
     </CacheProvider>

@@ -20,6 +20,8 @@ export const theme: RaThemeOptions = {
     MuiButton: {
       variants: [
         { props: { variant: 'text', color: 'primary' }, style: { color: PRALUNE_TEXT_GREEN } },
+        // Delete buttons sit on the grey form toolbar, where the standard red is too light.
+        { props: { variant: 'text', color: 'error' }, style: { color: '#b3261e' } },
         {
           props: { variant: 'outlined', color: 'primary' },
           style: { color: PRALUNE_TEXT_GREEN, borderColor: PRALUNE_TEXT_GREEN },

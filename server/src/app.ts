@@ -177,7 +177,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
-  await app.register(assetRoutes, { assetsDir: config.assetsDir });
+  await app.register(assetRoutes, {
+    assetsDir: config.assetsDir,
+    picturesDir: config.picturesDir,
+  });
   await app.register(consoleRoutes, { consoleDir: config.consoleDir });
   await app.register(webRoutes, { webDir: config.webDir });
   return app;

@@ -42,6 +42,8 @@ export interface Config {
   /** The staff console's build, served below /admin/. */
   consoleDir: string;
   assetsDir: string;
+  /** Pictures uploaded from the console; served before the shipped ones in assetsDir. */
+  picturesDir: string;
   displayTimeZone: string;
   logLevel: string;
   /** log2 of scrypt's N. Not an environment setting: only test setups lower it. */
@@ -118,6 +120,9 @@ export function loadConfig(env: Env = process.env): Config {
       env.CONSOLE_DIR?.trim() || path.join(serverRoot, '..', 'admin', 'dist'),
     ),
     assetsDir: path.join(serverRoot, 'assets'),
+    picturesDir: path.resolve(
+      env.PICTURES_DIR?.trim() || path.join(serverRoot, 'data', 'pictures'),
+    ),
     displayTimeZone: timeZoneSetting(env),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     passwordCostLog2: 15,

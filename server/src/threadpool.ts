@@ -9,10 +9,15 @@ import os from 'node:os';
  * code; it returns null in that child, or when the size was set.
  */
 export function relaunchWithSizedThreadPool(): Promise<number> | null {
-  if (process.env.UV_THREADPOOL_SIZE?.trim()) return null;
+  if (process.env.UV_THREADPOOL_SIZE?.trim()) {
+    // Started by the relaunch below: a parent that is killed outright cannot forward a signal,
+    // so its closing channel is the sign to stop, rather than serving on as an orphan.
+    if (process.send) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+    return null;
+  }
   const size = String(Math.min(1024, Math.max(4, os.availableParallelism())));
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, UV_THREADPOOL_SIZE: size },
     // Its own process group, so that a Ctrl-C reaches it once, through the forwarding below.
     detached: true,

@@ -184,14 +184,17 @@ interface ServerProcess {
   output: () => string;
 }
 
-async function spawnServer(databaseUrl: string): Promise<ServerProcess> {
+async function spawnServer(
+  databaseUrl: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ServerProcess> {
   const port = await freePort();
   let output = '';
   // Node itself, not the tsx wrapper, so that killing the child ends the server too.
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: path.join(import.meta.dirname, '..'),
     env: {
-      ...process.env,
+      ...env,
       PORT: String(port),
       DATABASE_URL: databaseUrl,
       WEB_DIR: path.join(os.tmpdir(), 'no-web-here'),
@@ -433,6 +436,30 @@ describe('an overloaded event loop', () => {
       );
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the server started again with a sized thread pool', () => {
+  test('stops when the process that started it is killed outright, instead of serving on', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-orphan-')), 'db.sqlite');
+    const env = { ...process.env };
+    delete env.UV_THREADPOOL_SIZE;
+    const server = await spawnServer(file, env);
+    try {
+      await eventually('the first start', async () => (await healthOf(server)) === 200);
+      server.child.kill('SIGKILL');
+      await eventually(
+        'the relaunched server stopping',
+        () =>
+          healthOf(server).then(
+            () => false,
+            () => true,
+          ),
+        20_000,
+      );
+    } finally {
+      server.child.kill('SIGKILL');
     }
   });
 });

@@ -96,6 +96,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // Hashing at full cost would make every sign-up in the suite take a third of a second.
     passwordCostLog2: 10,
     loginLimits: relaxedLimits,
+    // Uploads go to a folder of the test's own, never to the server's data folder.
+    picturesDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-pictures-')),
     orderLimits: { perHour: 100000, open: 100000 },
     ...overrides,
   };

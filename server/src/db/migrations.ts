@@ -310,12 +310,62 @@ const staffAndOrderHistory: DialectMigration = async (db, dialect) => {
   `.execute(db);
 };
 
+// The console keeps the catalogue: each entry gets a visibility flag and a version that a save
+// must name, and every change is recorded. Existing entries stay visible in their order.
+const catalogueAdmin: DialectMigration = async (db, dialect) => {
+  const id = dialect === 'postgres' ? 'serial' : 'integer';
+  const idColumn = <T extends { primaryKey(): T; autoIncrement(): T }>(col: T): T =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+
+  for (const table of ['services', 'categories', 'subcategories'] as const) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+  }
+  for (const table of ['services', 'categories', 'subcategories', 'banners'] as const) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+  }
+  await db.schema.createIndex('categories_service').on('categories').column('service_id').execute();
+  await db.schema
+    .createIndex('subcategories_category')
+    .on('subcategories')
+    .column('category_id')
+    .execute();
+  await db.schema.createIndex('orders_service').on('orders').column('service_id').execute();
+  await db.schema.createIndex('orders_category').on('orders').column('category_id').execute();
+  await db.schema.createIndex('orders_subcategory').on('orders').column('subcategory_id').execute();
+
+  await db.schema
+    .createTable('catalogue_changes')
+    .addColumn('id', id, idColumn)
+    .addColumn('entity', 'text', (c) => c.notNull())
+    .addColumn('entity_id', 'integer', (c) => c.notNull())
+    .addColumn('action', 'text', (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('changed_at', 'bigint', (c) => c.notNull())
+    .addColumn('detail', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('catalogue_changes_entry')
+    .on('catalogue_changes')
+    .columns(['entity', 'entity_id', 'id'])
+    .execute();
+
+  await sql`insert into counters (name, value) values ('catalogue_version', 0)
+    on conflict do nothing`.execute(db);
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
   '0003_order_limits': countOrders,
   '0004_speed_up': speedUp,
   '0005_staff_and_order_history': staffAndOrderHistory,
+  '0006_catalogue_admin': catalogueAdmin,
 };
 
 export const MIGRATION_NAMES = Object.keys(migrations);

@@ -47,6 +47,9 @@ export interface ServicesTable {
   alter_description: string;
   alter_img: string | null;
   icon: string;
+  /** 1 shown in the app, 0 hidden. */
+  visible: Generated<number>;
+  version: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -55,6 +58,8 @@ export interface CategoriesTable {
   position: number;
   name: string;
   img: string;
+  visible: Generated<number>;
+  version: Generated<number>;
 }
 
 export interface SubcategoriesTable {
@@ -63,12 +68,27 @@ export interface SubcategoriesTable {
   position: number;
   name: string;
   img: string;
+  visible: Generated<number>;
+  version: Generated<number>;
 }
 
 export interface BannersTable {
   id: Generated<number>;
   position: number;
   file_name: string;
+  version: Generated<number>;
+}
+
+/** One change to the catalogue made in the console; rows are never updated or deleted. */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
+  entity: string;
+  entity_id: number;
+  action: string;
+  staff_id: number | null;
+  changed_at: number;
+  /** JSON: the members written, each as [before, after] (before null on creation). */
+  detail: string;
 }
 
 export interface CountersTable {
@@ -144,6 +164,7 @@ export interface Database {
   categories: CategoriesTable;
   subcategories: SubcategoriesTable;
   banners: BannersTable;
+  catalogue_changes: CatalogueChangesTable;
   counters: CountersTable;
   orders: OrdersTable;
   staff: StaffTable;

@@ -59,6 +59,7 @@ async function checkOrder(
           .selectFrom('services')
           .select(['id', 'name'])
           .where('id', '=', serviceId)
+          .where('visible', '=', 1)
           .executeTakeFirst();
   if (!service) return refuse('Service not found');
 
@@ -71,6 +72,7 @@ async function checkOrder(
           .select(['id', 'name'])
           .where('id', '=', categoryId)
           .where('service_id', '=', service.id)
+          .where('visible', '=', 1)
           .executeTakeFirst();
   if (!category) return refuse('Category not found for this service');
 
@@ -78,6 +80,7 @@ async function checkOrder(
     .selectFrom('subcategories')
     .select('id')
     .where('category_id', '=', category.id)
+    .where('visible', '=', 1)
     .execute();
   let subcategoryId: number | null = null;
   if (subcategories.length > 0) {

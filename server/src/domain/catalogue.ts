@@ -7,11 +7,33 @@ import type {
 
 import type { Db } from '../db/database.js';
 
+/**
+ * The catalogue as the app shows it: visible entries only, in the console's order. A service
+ * without a visible category could not be booked, so it is left out too.
+ */
 export async function readServices(db: Db): Promise<ServiceRecord[]> {
   const [services, categories, subcategories] = await Promise.all([
-    db.kysely.selectFrom('services').selectAll().orderBy('position').orderBy('id').execute(),
-    db.kysely.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
-    db.kysely.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
+    db.kysely
+      .selectFrom('services')
+      .selectAll()
+      .where('visible', '=', 1)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.kysely
+      .selectFrom('categories')
+      .selectAll()
+      .where('visible', '=', 1)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.kysely
+      .selectFrom('subcategories')
+      .selectAll()
+      .where('visible', '=', 1)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
   ]);
 
   const subsByCategory = new Map<number, SubcategoryRecord[]>();
@@ -32,17 +54,19 @@ export async function readServices(db: Db): Promise<ServiceRecord[]> {
     categoriesByService.set(category.service_id, list);
   }
 
-  return services.map((service) => ({
-    id: service.id,
-    name: service.name,
-    description: service.description,
-    img: service.img,
-    ...(service.alter_name ? { alter_name: service.alter_name } : {}),
-    alter_description: service.alter_description,
-    ...(service.alter_img ? { alter_img: service.alter_img } : {}),
-    icon: service.icon,
-    category: categoriesByService.get(service.id) ?? [],
-  }));
+  return services
+    .filter((service) => categoriesByService.has(service.id))
+    .map((service) => ({
+      id: service.id,
+      name: service.name,
+      description: service.description,
+      img: service.img,
+      ...(service.alter_name ? { alter_name: service.alter_name } : {}),
+      alter_description: service.alter_description,
+      ...(service.alter_img ? { alter_img: service.alter_img } : {}),
+      icon: service.icon,
+      category: categoriesByService.get(service.id) ?? [],
+    }));
 }
 
 export async function readBanners(db: Db): Promise<BannerList> {

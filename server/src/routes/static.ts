@@ -12,14 +12,20 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 
 /**
  * Pictures by plain file name only: anything with a slash, a backslash, an encoded
- * separator or a leading dot is refused before the file system is asked.
+ * separator or a leading dot is refused before the file system is asked. Pictures uploaded
+ * from the console are looked for first, then the ones that ship with the server.
  */
-export async function assetRoutes(app: FastifyInstance, { assetsDir }: { assetsDir: string }) {
+export async function assetRoutes(
+  app: FastifyInstance,
+  { assetsDir, picturesDir }: { assetsDir: string; picturesDir: string },
+) {
   for (const folder of ASSET_FOLDERS) {
-    const root = path.join(assetsDir, folder);
+    const uploaded = path.join(picturesDir, folder);
+    const shipped = path.join(assetsDir, folder);
+    fs.mkdirSync(uploaded, { recursive: true });
     await app.register(async (scope) => {
       await scope.register(fastifyStatic, {
-        root,
+        root: [uploaded, shipped],
         serve: false,
         decorateReply: true,
         maxAge: '1d',
@@ -33,7 +39,8 @@ export async function assetRoutes(app: FastifyInstance, { assetsDir }: { assetsD
           if (!SAFE_FILE_NAME.test(file) || file.includes('..')) {
             return reply.callNotFound();
           }
-          return reply.sendFile(file);
+          const root = fs.existsSync(path.join(uploaded, file)) ? uploaded : shipped;
+          return reply.sendFile(file, root);
         },
       );
     });

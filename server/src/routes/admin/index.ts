@@ -4,10 +4,11 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
+import { PictureStore } from '../../domain/pictures.js';
 import { FOREIGN_ORIGIN, adminError, isForeignOrigin, requireSession } from './auth.js';
+import { adminCatalogueRoutes } from './catalogue.js';
 import { customerRoutes } from './customers.js';
 import { orderRoutes } from './orders.js';
-import { serviceRoutes } from './services.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
 
@@ -49,6 +50,9 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: AdminOpt
     await staffOnly.register(orderRoutes, { db, config });
     await staffOnly.register(customerRoutes, { db });
     await staffOnly.register(staffRoutes, { db, config });
-    await staffOnly.register(serviceRoutes, { db });
+    await staffOnly.register(adminCatalogueRoutes, {
+      db,
+      pictures: new PictureStore(config.picturesDir, config.assetsDir),
+    });
   });
 }
