@@ -452,6 +452,116 @@ describe(`catalogue kept from the console on ${dialectName}`, () => {
     });
   });
 
+  describe('placing an order while the admin removes what it names', () => {
+    type Resource = 'services' | 'categories' | 'subcategories';
+    const REFUSED: Record<Resource, string> = {
+      services: 'Service not found',
+      categories: 'Category not found for this service',
+      subcategories: 'Subcategory not found for this category',
+    };
+    const IN_USE: Record<Resource, string> = {
+      services: 'Orders refer to this service, so it cannot be deleted. Hide it instead.',
+      categories: 'Orders refer to this category, so it cannot be deleted. Hide it instead.',
+      subcategories: 'Orders refer to this subcategory, so it cannot be deleted. Hide it instead.',
+    };
+    const ROUNDS = 3;
+    const PLACEMENTS = 6;
+
+    const COLUMN = {
+      services: 'service_id',
+      categories: 'category_id',
+      subcategories: 'subcategory_id',
+    } as const;
+    const cases: ['delete' | 'hide', Resource][] = [
+      ['delete', 'services'],
+      ['delete', 'categories'],
+      ['delete', 'subcategories'],
+      ['hide', 'services'],
+      ['hide', 'categories'],
+      ['hide', 'subcategories'],
+    ];
+    for (const [action, resource] of cases) {
+      test(`${action} ${resource} while orders for them are placed: every answer is a clear one`, async () => {
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const service = await newService({ name: `Race ${action} ${resource} ${round}` });
+          const category = await newCategory(service.id, 'Front');
+          const sub = await newSubcategory(category.id, 'Small');
+          // A second subcategory keeps the category one that asks for a subcategory.
+          await newSubcategory(category.id, 'Large');
+          const record = (await services(server.app)).find((s) => s.id === service.id)!;
+          const target = { services: service, categories: category, subcategories: sub }[resource];
+          const body = orderBody(customer, {
+            service: record,
+            categoryId: category.id,
+            subcategoryId: sub.id,
+          });
+
+          const place = () =>
+            server.app.inject({
+              method: 'POST',
+              url: `${API_PREFIX}/orders/create.php`,
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${customer.token}`,
+              },
+              payload: JSON.stringify(body),
+            });
+          const change = () =>
+            action === 'delete'
+              ? as(chief).delete(`/${resource}/${target.id}`)
+              : as(chief).put(`/${resource}/${target.id}`, {
+                  visible: false,
+                  version: target.version,
+                });
+          // The placements start a millisecond apart and the change among them, at a place
+          // that moves each round, so that some orders come before it and some after.
+          const startAfter = <T>(ms: number, request: () => Promise<T>) =>
+            new Promise<T>((resolve, reject) => {
+              setTimeout(() => request().then(resolve, reject), ms);
+            });
+          const changeAt = Math.round(((round + 1) * PLACEMENTS) / (ROUNDS + 1));
+          const [changed, ...answers] = await Promise.all([
+            startAfter(changeAt, change),
+            ...Array.from({ length: PLACEMENTS }, (_, i) => startAfter(i, place)),
+          ]);
+
+          const placedIds: number[] = [];
+          for (const answer of answers) {
+            assert.equal(answer.statusCode, 200, answer.body);
+            const envelope = answer.json<{ success: boolean; error?: string; data?: unknown }>();
+            if (envelope.success) {
+              placedIds.push((envelope.data as { order_id: number }).order_id);
+            } else {
+              assert.equal(envelope.error, REFUSED[resource]);
+            }
+          }
+          if (action === 'hide') assert.equal(changed.statusCode, 200, changed.body);
+          if (action === 'delete' && changed.statusCode !== 200) {
+            assert.equal(changed.statusCode, 409, changed.body);
+            assert.deepEqual(changed.json(), { error: IN_USE[resource] });
+            assert.ok(placedIds.length > 0, 'refused as in use with no order placed');
+          }
+
+          const deleted = action === 'delete' && changed.statusCode === 200;
+          const remaining = await server.db.kysely
+            .selectFrom('orders')
+            .select('id')
+            .where(COLUMN[resource], '=', target.id)
+            .execute();
+          assert.deepEqual(
+            remaining.map((o) => o.id).sort((a, b) => a - b),
+            deleted ? [] : placedIds.sort((a, b) => a - b),
+          );
+          // Once the change has landed, the entry can no longer be booked; an entry kept
+          // because orders refer to it still can.
+          const later = (await place()).json<{ success: boolean; error?: string }>();
+          if (changed.statusCode === 200) assert.equal(later.error, REFUSED[resource]);
+          else assert.equal(later.success, true, later.error);
+        }
+      });
+    }
+  });
+
   describe('versions and history', () => {
     test('of two saves from the same version, the later is refused and nothing of it lands', async () => {
       const service = await newService({ name: 'Tank Cleaning' });

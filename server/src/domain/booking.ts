@@ -11,7 +11,7 @@ import {
   parseBookingDate,
 } from '@pralune/contract';
 
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
@@ -39,49 +39,62 @@ interface CheckedOrder {
   subcategoryId: number | null;
 }
 
-async function checkOrder(
-  db: Db,
-  session: Session,
-  input: PlaceOrderBody,
-  timeZone: string,
-  now: Date,
-): Promise<Outcome<CheckedOrder>> {
-  if (parseId(input.customer_id) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
-  if (!(REQ_TYPES as readonly string[]).includes(input.req_type)) {
-    return refuse('Please choose an availability: daily, WeekDays, Week Ends or One Day');
-  }
+interface CheckedEntries {
+  service: { id: number; name: string };
+  category: { id: number; name: string };
+  subcategoryId: number | null;
+}
 
+const lockedIf = <Q extends { forShare(): Q }>(lock: boolean, query: Q): Q =>
+  lock ? query.forShare() : query;
+
+/**
+ * The service, category and subcategory chosen, each of them there and visible. With `lock`
+ * (PostgreSQL), the rows read stay share-locked until the transaction ends, so the console
+ * can neither hide nor delete them until the order that names them is written.
+ */
+async function checkEntries(
+  db: Kysely<Database>,
+  input: PlaceOrderBody,
+  lock: boolean,
+): Promise<Outcome<CheckedEntries>> {
   const serviceId = parseId(input.service_id);
   const service =
     serviceId === null
       ? undefined
-      : await db.kysely
-          .selectFrom('services')
-          .select(['id', 'name'])
-          .where('id', '=', serviceId)
-          .where('visible', '=', 1)
-          .executeTakeFirst();
+      : await lockedIf(
+          lock,
+          db
+            .selectFrom('services')
+            .select(['id', 'name'])
+            .where('id', '=', serviceId)
+            .where('visible', '=', 1),
+        ).executeTakeFirst();
   if (!service) return refuse('Service not found');
 
   const categoryId = parseId(input.category_id);
   const category =
     categoryId === null
       ? undefined
-      : await db.kysely
-          .selectFrom('categories')
-          .select(['id', 'name'])
-          .where('id', '=', categoryId)
-          .where('service_id', '=', service.id)
-          .where('visible', '=', 1)
-          .executeTakeFirst();
+      : await lockedIf(
+          lock,
+          db
+            .selectFrom('categories')
+            .select(['id', 'name'])
+            .where('id', '=', categoryId)
+            .where('service_id', '=', service.id)
+            .where('visible', '=', 1),
+        ).executeTakeFirst();
   if (!category) return refuse('Category not found for this service');
 
-  const subcategories = await db.kysely
-    .selectFrom('subcategories')
-    .select('id')
-    .where('category_id', '=', category.id)
-    .where('visible', '=', 1)
-    .execute();
+  const subcategories = await lockedIf(
+    lock,
+    db
+      .selectFrom('subcategories')
+      .select('id')
+      .where('category_id', '=', category.id)
+      .where('visible', '=', 1),
+  ).execute();
   let subcategoryId: number | null = null;
   if (subcategories.length > 0) {
     if (input.subcategory_id === '') return refuse('Please choose a subcategory');
@@ -92,6 +105,26 @@ async function checkOrder(
   } else if (input.subcategory_id !== '') {
     return refuse('This category has no subcategories');
   }
+
+  return accept({ service, category, subcategoryId });
+}
+
+async function checkOrder(
+  db: Kysely<Database>,
+  lock: boolean,
+  session: Session,
+  input: PlaceOrderBody,
+  timeZone: string,
+  now: Date,
+): Promise<Outcome<CheckedOrder>> {
+  if (parseId(input.customer_id) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
+  if (!(REQ_TYPES as readonly string[]).includes(input.req_type)) {
+    return refuse('Please choose an availability: daily, WeekDays, Week Ends or One Day');
+  }
+
+  const entries = await checkEntries(db, input, lock);
+  if (!entries.ok) return entries;
+  const { service, category, subcategoryId } = entries.value;
 
   if (input.req_type === 'One Day') {
     if (input.booking_date === '') return refuse('Please choose a booking date');
@@ -142,6 +175,13 @@ export interface BookingSettings {
 /** Thrown inside the placing transaction so that the order number taken is given back. */
 class OverOrderLimit extends Error {}
 
+/** Thrown inside the placing transaction to refuse the order. */
+class Refused extends Error {
+  constructor(readonly refusal: Outcome<never>) {
+    super(refusal.ok ? '' : refusal.error);
+  }
+}
+
 async function withinOrderLimits(
   trx: Transaction<Database>,
   customerId: number,
@@ -169,10 +209,6 @@ export async function placeOrder(
   { timeZone, limits }: BookingSettings,
   now: Date = new Date(),
 ): Promise<Outcome<OrderCreated>> {
-  const checked = await checkOrder(db, session, input, timeZone, now);
-  if (!checked.ok) return checked;
-  const order = checked.value;
-
   // The number and the order are written together: a failed insert gives the number back.
   // Taking the number locks the counter row until the transaction ends, so the customer's
   // orders are counted with no other placing between the count and the insert, in any process.
@@ -180,6 +216,19 @@ export async function placeOrder(
     .transaction()
     .execute(async (trx) => {
       const orderNumber = await nextOrderNumber(trx);
+      // Checked only now that the transaction writes, so that the console cannot hide or delete
+      // what the order names before it is written: SQLite holds its write lock from here, and
+      // PostgreSQL share-locks the rows read.
+      const checked = await checkOrder(
+        trx,
+        db.dialect === 'postgres',
+        session,
+        input,
+        timeZone,
+        now,
+      );
+      if (!checked.ok) throw new Refused(checked);
+      const order = checked.value;
       if (!(await withinOrderLimits(trx, order.customerId, limits, now.getTime()))) {
         throw new OverOrderLimit();
       }
@@ -217,9 +266,10 @@ export async function placeOrder(
         .execute();
       return { order_id: id, order_number: orderNumber };
     })
-    .catch((error: unknown) => {
-      if (error instanceof OverOrderLimit) return null;
+    .catch((error: unknown): Outcome<never> => {
+      if (error instanceof OverOrderLimit) return refuse(TOO_MANY_ORDERS);
+      if (error instanceof Refused) return error.refusal;
       throw error;
     });
-  return created ? accept(created) : refuse(TOO_MANY_ORDERS);
+  return 'ok' in created ? created : accept(created);
 }
