@@ -111,7 +111,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   function resource<R extends TSchema, B extends TSchema>(spec: Resource<R, B>) {
     const errors = { 400: FieldErrorBody, 403: AdminError, 404: AdminError, 409: AdminError };
     // Plain schemas for the route options: the answers are checked by serialisation, and the
-    // handlers below know their types from the spec.
+    // handlers below know their types from the resource description.
     const record: TSchema = spec.record;
     const body: TSchema = spec.body;
 
