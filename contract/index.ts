@@ -8,3 +8,4 @@ export * from './src/catalogue.ts';
 export * from './src/orders.ts';
 export * from './src/order-history.ts';
 export * from './src/admin.ts';
+export * from './src/catalogue-admin.ts';

@@ -1,3 +1,14 @@
+import type {
+  CatalogueBannerBody,
+  CatalogueBannerEntry,
+  CatalogueCategoryBody,
+  CatalogueCategoryEntry,
+  CatalogueChangeRecord,
+  CatalogueServiceBody,
+  CatalogueServiceEntry,
+  CatalogueSubcategoryBody,
+  CatalogueSubcategoryEntry,
+} from '@pralune/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import type { Db } from '../db/database.js';
@@ -67,79 +78,15 @@ export interface CatalogueDeps {
 // ---------------------------------------------------------------------------------------------
 // Records as the console reads and writes them
 
-interface Entry {
-  id: number;
-  position: number;
-  version: number;
-  /** True when an order refers to it: it can be hidden but not deleted. */
-  in_use: boolean;
-}
+export type AdminService = CatalogueServiceEntry;
+export type AdminCategory = CatalogueCategoryEntry;
+export type AdminSubcategory = CatalogueSubcategoryEntry;
+export type AdminBanner = CatalogueBannerEntry;
 
-export interface AdminService extends Entry {
-  name: string;
-  description: string;
-  img: string;
-  icon: string;
-  /** Empty when the service has no second card. */
-  alter_name: string;
-  alter_description: string;
-  /** Empty when the second card uses `img`. */
-  alter_img: string;
-  visible: boolean;
-  categories: number;
-}
-
-export interface AdminCategory extends Entry {
-  service_id: number;
-  name: string;
-  img: string;
-  visible: boolean;
-  subcategories: number;
-}
-
-export interface AdminSubcategory extends Entry {
-  category_id: number;
-  name: string;
-  img: string;
-  visible: boolean;
-}
-
-export interface AdminBanner extends Entry {
-  file_name: string;
-}
-
-export interface ServiceInput {
-  name?: string;
-  description?: string;
-  img?: string;
-  icon?: string;
-  alter_name?: string | null;
-  alter_description?: string | null;
-  alter_img?: string | null;
-  visible?: boolean;
-  version?: number;
-}
-
-export interface CategoryInput {
-  service_id?: number;
-  name?: string;
-  img?: string | null;
-  visible?: boolean;
-  version?: number;
-}
-
-export interface SubcategoryInput {
-  category_id?: number;
-  name?: string;
-  img?: string | null;
-  visible?: boolean;
-  version?: number;
-}
-
-export interface BannerInput {
-  file_name?: string;
-  version?: number;
-}
+export type ServiceInput = CatalogueServiceBody;
+export type CategoryInput = CatalogueCategoryBody;
+export type SubcategoryInput = CatalogueSubcategoryBody;
+export type BannerInput = CatalogueBannerBody;
 
 // ---------------------------------------------------------------------------------------------
 // Reading
@@ -285,18 +232,11 @@ export const readBanner = (db: Db, id: number) => one(listBanners(db, [id]), 'ba
 // ---------------------------------------------------------------------------------------------
 // The change history
 
-export interface CatalogueChange {
-  id: number;
+/** A history entry as sent; the domain knows which entities and actions it holds. */
+export type CatalogueChange = Omit<CatalogueChangeRecord, 'entity' | 'action'> & {
   entity: CatalogueEntity;
-  entity_id: number;
   action: 'create' | 'update' | 'move' | 'delete';
-  /** ISO 8601. */
-  changed_at: string;
-  staff_id: number | null;
-  staff_name: string | null;
-  /** The members written, each as [before, after]. */
-  changes: Record<string, [unknown, unknown]>;
-}
+};
 
 export async function listChanges(
   db: Db,

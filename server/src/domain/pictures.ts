@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { PictureKind } from '@pralune/contract';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 
 import { type Outcome, accept, refuse } from './result.js';
@@ -29,11 +30,11 @@ export const PICTURE_KINDS = {
   icon: { folder: 'icons', width: 40, height: 40, drawn: 'fit' },
   row: { folder: 'img', width: 50, height: 50, drawn: 'fit' },
 } as const satisfies Record<
-  string,
+  PictureKind,
   { folder: PictureFolder; width: number; height: number; drawn: 'cover' | 'fit' }
 >;
 
-export type PictureKind = keyof typeof PICTURE_KINDS;
+export type { PictureKind };
 
 export const PICTURE_KIND_NAMES = Object.keys(PICTURE_KINDS) as PictureKind[];
 

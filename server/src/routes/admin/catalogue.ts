@@ -1,5 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AdminError, AdminIdParams, AdminListQuery } from '@pralune/contract';
+import {
+  AdminError,
+  AdminIdParams,
+  AdminListQuery,
+  CatalogueBannerBody,
+  CatalogueBannerEntry,
+  CatalogueCategoryBody,
+  CatalogueCategoryEntry,
+  CatalogueChangeRecord,
+  CatalogueDeleted,
+  CatalogueDeleteQuery,
+  CatalogueFieldError,
+  CatalogueMoveBody,
+  CatalogueMoved,
+  CatalogueServiceBody,
+  CatalogueServiceEntry,
+  CatalogueSubcategoryBody,
+  CatalogueSubcategoryEntry,
+  PictureUploadBody,
+  StoredPictureRecord,
+} from '@pralune/contract';
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
 
@@ -32,24 +52,6 @@ import { PICTURE_TOO_LARGE, type PictureStore } from '../../domain/pictures.js';
 import type { StaffMember } from '../../domain/staff.js';
 import { ASSETS_PREFIX } from '../static.js';
 import { adminError, requireRole } from './auth.js';
-import {
-  AdminBannerRecord,
-  AdminCategoryRecord,
-  AdminServiceRecord,
-  AdminSubcategoryRecord,
-  BannerBody,
-  CatalogueChangeRecord,
-  CategoryBody,
-  DeleteQuery,
-  Deleted,
-  FieldErrorBody,
-  MoveBody,
-  Moved,
-  PictureUploadBody,
-  ServiceBody,
-  StoredPictureRecord,
-  SubcategoryBody,
-} from './catalogue-schemas.js';
 import { type Filter, idList, idParam, parseListQuery, sendList, singleId } from './rest.js';
 
 export interface CatalogueRouteOptions {
@@ -109,7 +111,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   });
 
   function resource<R extends TSchema, B extends TSchema>(spec: Resource<R, B>) {
-    const errors = { 400: FieldErrorBody, 403: AdminError, 404: AdminError, 409: AdminError };
+    const errors = { 400: CatalogueFieldError, 403: AdminError, 404: AdminError, 409: AdminError };
     // Plain schemas for the route options: the answers are checked by serialisation, and the
     // handlers below know their types from the resource description.
     const record: TSchema = spec.record;
@@ -179,8 +181,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
         preHandler: adminOnly,
         schema: {
           params: AdminIdParams,
-          querystring: DeleteQuery,
-          response: { 200: Deleted, ...errors },
+          querystring: CatalogueDeleteQuery,
+          response: { 200: CatalogueDeleted, ...errors },
         },
       },
       async (request, reply) => {
@@ -204,7 +206,11 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       `/${spec.path}/:id/move`,
       {
         preHandler: adminOnly,
-        schema: { params: AdminIdParams, body: MoveBody, response: { 200: Moved, ...errors } },
+        schema: {
+          params: AdminIdParams,
+          body: CatalogueMoveBody,
+          response: { 200: CatalogueMoved, ...errors },
+        },
       },
       async (request, reply) => {
         const id = idParam(request.params.id);
@@ -220,8 +226,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   resource({
     path: 'services',
     entity: 'service',
-    record: AdminServiceRecord,
-    body: ServiceBody,
+    record: CatalogueServiceEntry,
+    body: CatalogueServiceBody,
     async list(filter) {
       const ids = idList(filter, 'id');
       return ids.ok ? listed(await listServices(db, ids.value)) : badFilter(ids.error);
@@ -234,8 +240,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   resource({
     path: 'categories',
     entity: 'category',
-    record: AdminCategoryRecord,
-    body: CategoryBody,
+    record: CatalogueCategoryEntry,
+    body: CatalogueCategoryBody,
     async list(filter) {
       const ids = idList(filter, 'id');
       const service = singleId(filter, 'service_id');
@@ -256,8 +262,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   resource({
     path: 'subcategories',
     entity: 'subcategory',
-    record: AdminSubcategoryRecord,
-    body: SubcategoryBody,
+    record: CatalogueSubcategoryEntry,
+    body: CatalogueSubcategoryBody,
     async list(filter) {
       const ids = idList(filter, 'id');
       const category = singleId(filter, 'category_id');
@@ -278,8 +284,8 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
   resource({
     path: 'banners',
     entity: 'banner',
-    record: AdminBannerRecord,
-    body: BannerBody,
+    record: CatalogueBannerEntry,
+    body: CatalogueBannerBody,
     async list(filter) {
       const ids = idList(filter, 'id');
       return ids.ok ? listed(await listBanners(db, ids.value)) : badFilter(ids.error);
@@ -328,7 +334,7 @@ export const adminCatalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptio
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
         body: PictureUploadBody,
-        response: { 200: StoredPictureRecord, 400: FieldErrorBody, 403: AdminError },
+        response: { 200: StoredPictureRecord, 400: CatalogueFieldError, 403: AdminError },
       },
     },
     async (request, reply) => {
