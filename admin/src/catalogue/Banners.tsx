@@ -10,10 +10,10 @@ import {
   TopToolbar,
 } from 'react-admin';
 
+import { EntryHistory } from './ChangeHistory';
 import { EntryLink } from './EntryLink';
 import { MoveButtons } from './ListControls';
 import { PictureInput } from './PictureInput';
-import { EntryHistory } from './Services';
 import { useIsAdmin } from './access';
 import { type BannerEntry, pictureUrl } from './records';
 import { useSaveRefusal } from './saving';

@@ -2,20 +2,20 @@ import { Box, Typography } from '@mui/material';
 import {
   BooleanInput,
   Create,
-  CreateButton,
   DataTable,
   Edit,
   Link,
-  ReferenceManyField,
   SimpleForm,
   TextInput,
   useRecordContext,
 } from 'react-admin';
 
+import { EntryHistory } from './ChangeHistory';
+import { ChildEntries } from './ChildEntries';
 import { EntryLink } from './EntryLink';
+import { entryToolbar } from './EntryToolbar';
 import { MoveButtons, VisibilitySwitch } from './ListControls';
 import { PictureInput } from './PictureInput';
-import { EntryHistory, EntryToolbar } from './Services';
 import { useIsAdmin } from './access';
 import type { CategoryEntry, SubcategoryEntry } from './records';
 import { NAME_HELP, nameProblem } from './rules';
@@ -88,69 +88,55 @@ function CategorySubcategories() {
   const isAdmin = useIsAdmin();
   if (!category) return null;
   return (
-    <Box component="section" aria-labelledby="category-subcategories" sx={{ mt: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography id="category-subcategories" variant="h6" component="h2">
-          Subcategories
-        </Typography>
+    <ChildEntries
+      headingId="category-subcategories"
+      title="Subcategories"
+      resource="subcategories"
+      target="category_id"
+      parentId={category.id}
+      addLabel="Add subcategory"
+    >
+      <DataTable<SubcategoryEntry>
+        resource="subcategories"
+        rowClick="edit"
+        bulkActionButtons={false}
+        empty={
+          <Typography color="text.secondary">
+            None: choosing this category opens the booking directly.
+          </Typography>
+        }
+      >
         {isAdmin ? (
-          <CreateButton
-            resource="subcategories"
-            label="Add subcategory"
-            state={{ record: { category_id: category.id } }}
+          <DataTable.Col<SubcategoryEntry>
+            label="Order"
+            disableSort
+            render={(sub) => <MoveButtons resource="subcategories" record={sub} name={sub.name} />}
           />
         ) : null}
-      </Box>
-      <ReferenceManyField
-        reference="subcategories"
-        target="category_id"
-        sort={{ field: 'position', order: 'ASC' }}
-        perPage={200}
-      >
-        <DataTable<SubcategoryEntry>
-          resource="subcategories"
-          rowClick="edit"
-          bulkActionButtons={false}
-          empty={
-            <Typography color="text.secondary">
-              None: choosing this category opens the booking directly.
-            </Typography>
-          }
-        >
-          {isAdmin ? (
-            <DataTable.Col<SubcategoryEntry>
-              label="Order"
-              disableSort
-              render={(sub) => (
-                <MoveButtons resource="subcategories" record={sub} name={sub.name} />
-              )}
+        <DataTable.Col<SubcategoryEntry>
+          source="name"
+          label="Name"
+          disableSort
+          render={(sub) => (
+            <EntryLink resource="subcategories" id={sub.id}>
+              {sub.name}
+            </EntryLink>
+          )}
+        />
+        <DataTable.Col<SubcategoryEntry>
+          label="Shown in the app"
+          disableSort
+          render={(sub) => (
+            <VisibilitySwitch
+              resource="subcategories"
+              record={sub}
+              name={sub.name}
+              readOnly={!isAdmin}
             />
-          ) : null}
-          <DataTable.Col<SubcategoryEntry>
-            source="name"
-            label="Name"
-            disableSort
-            render={(sub) => (
-              <EntryLink resource="subcategories" id={sub.id}>
-                {sub.name}
-              </EntryLink>
-            )}
-          />
-          <DataTable.Col<SubcategoryEntry>
-            label="Shown in the app"
-            disableSort
-            render={(sub) => (
-              <VisibilitySwitch
-                resource="subcategories"
-                record={sub}
-                name={sub.name}
-                readOnly={!isAdmin}
-              />
-            )}
-          />
-        </DataTable>
-      </ReferenceManyField>
-    </Box>
+          )}
+        />
+      </DataTable>
+    </ChildEntries>
   );
 }
 
@@ -167,13 +153,10 @@ export function CategoryEdit() {
       <CategoryLinks />
       <SimpleForm
         validate={validateLeaf}
-        toolbar={
-          isAdmin ? (
-            <EntryToolbar deleteNote="Orders refer to this category: hide it instead of deleting it." />
-          ) : (
-            false
-          )
-        }
+        toolbar={entryToolbar(
+          isAdmin,
+          'Orders refer to this category: hide it instead of deleting it.',
+        )}
       >
         <LeafFields readOnly={!isAdmin} />
       </SimpleForm>
@@ -218,13 +201,10 @@ export function SubcategoryEdit() {
       <SubcategoryLinks />
       <SimpleForm
         validate={validateLeaf}
-        toolbar={
-          isAdmin ? (
-            <EntryToolbar deleteNote="Orders refer to this subcategory: hide it instead of deleting it." />
-          ) : (
-            false
-          )
-        }
+        toolbar={entryToolbar(
+          isAdmin,
+          'Orders refer to this subcategory: hide it instead of deleting it.',
+        )}
       >
         <LeafFields readOnly={!isAdmin} />
       </SimpleForm>

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useGetList } from 'react-admin';
+import { useGetList, useRecordContext } from 'react-admin';
 
 import { formatInstant } from '../orders/format';
 import type { CatalogueChange, CatalogueEntity } from './records';
@@ -80,4 +80,11 @@ export function ChangeHistory({ entity, id }: { entity: CatalogueEntity; id: num
       ) : null}
     </Box>
   );
+}
+
+/** The history of the entry being edited. */
+export function EntryHistory({ entity }: { entity: CatalogueEntity }) {
+  const record = useRecordContext<{ id: number; version: number }>();
+  // The version in the key reloads the history after each save.
+  return record ? <ChangeHistory key={record.version} entity={entity} id={record.id} /> : null;
 }

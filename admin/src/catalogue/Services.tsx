@@ -4,20 +4,18 @@ import {
   Create,
   CreateButton,
   DataTable,
-  DeleteButton,
   Edit,
   List,
-  ReferenceManyField,
-  SaveButton,
   SimpleForm,
   TextInput,
-  Toolbar,
   TopToolbar,
   useRecordContext,
 } from 'react-admin';
 
-import { ChangeHistory } from './ChangeHistory';
+import { EntryHistory } from './ChangeHistory';
+import { ChildEntries } from './ChildEntries';
 import { EntryLink } from './EntryLink';
+import { entryToolbar } from './EntryToolbar';
 import { MoveButtons, VisibilitySwitch } from './ListControls';
 import { PictureInput } from './PictureInput';
 import { useIsAdmin } from './access';
@@ -162,23 +160,6 @@ function ServiceFields({ readOnly }: { readOnly: boolean }) {
   );
 }
 
-/** Save, and Delete only for an entry no order refers to; the others are hidden instead. */
-export function EntryToolbar({ deleteNote }: { deleteNote: string }) {
-  const record = useRecordContext<{ in_use?: boolean }>();
-  return (
-    <Toolbar sx={{ justifyContent: 'space-between', gap: 2 }}>
-      <SaveButton />
-      {record?.in_use ? (
-        <Typography variant="body2" color="text.secondary">
-          {deleteNote}
-        </Typography>
-      ) : (
-        <DeleteButton mutationMode="pessimistic" />
-      )}
-    </Toolbar>
-  );
-}
-
 export function ServiceCreate() {
   const refused = useSaveRefusal();
   return (
@@ -198,28 +179,16 @@ function ServiceCategories() {
   const isAdmin = useIsAdmin();
   if (!service) return null;
   return (
-    <Box component="section" aria-labelledby="service-categories" sx={{ mt: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography id="service-categories" variant="h6" component="h2">
-          Categories
-        </Typography>
-        {isAdmin ? (
-          <CreateButton
-            resource="categories"
-            label="Add category"
-            state={{ record: { service_id: service.id } }}
-          />
-        ) : null}
-      </Box>
-      <ReferenceManyField
-        reference="categories"
-        target="service_id"
-        sort={{ field: 'position', order: 'ASC' }}
-        perPage={200}
-      >
-        <CategoryTable readOnly={!isAdmin} />
-      </ReferenceManyField>
-    </Box>
+    <ChildEntries
+      headingId="service-categories"
+      title="Categories"
+      resource="categories"
+      target="service_id"
+      parentId={service.id}
+      addLabel="Add category"
+    >
+      <CategoryTable readOnly={!isAdmin} />
+    </ChildEntries>
   );
 }
 
@@ -283,13 +252,10 @@ export function ServiceEdit() {
     >
       <SimpleForm
         validate={validateService}
-        toolbar={
-          isAdmin ? (
-            <EntryToolbar deleteNote="Orders refer to this service: hide it instead of deleting it." />
-          ) : (
-            false
-          )
-        }
+        toolbar={entryToolbar(
+          isAdmin,
+          'Orders refer to this service: hide it instead of deleting it.',
+        )}
       >
         <ServiceFields readOnly={!isAdmin} />
       </SimpleForm>
@@ -299,14 +265,4 @@ export function ServiceEdit() {
       </Box>
     </Edit>
   );
-}
-
-export function EntryHistory({
-  entity,
-}: {
-  entity: 'service' | 'category' | 'subcategory' | 'banner';
-}) {
-  const record = useRecordContext<{ id: number; version: number }>();
-  // The version in the key reloads the history after each save.
-  return record ? <ChangeHistory key={record.version} entity={entity} id={record.id} /> : null;
 }
