@@ -86,10 +86,12 @@ export function ensureConsoleBuild() {
     'package-lock.json',
   ]).digest('hex');
   const built = existsSync(consoleStampFile) ? readFileSync(consoleStampFile, 'utf8').trim() : '';
-  if (built === current && existsSync(path.join(consoleDir, 'index.html'))) return;
-  console.log('Building the staff console ...');
-  run('npm', ['run', 'build'], { cwd: adminDir });
-  writeFileSync(consoleStampFile, current + '\n');
+  if (built !== current || !existsSync(path.join(consoleDir, 'index.html'))) {
+    console.log('Building the staff console ...');
+    run('npm', ['run', 'build'], { cwd: adminDir });
+    writeFileSync(consoleStampFile, current + '\n');
+  }
+  precompressDir(consoleDir);
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];

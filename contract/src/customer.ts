@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { Envelope } from './envelope.ts';
+import { BareEnvelope, Envelope } from './envelope.ts';
 
 export const LoginBody = Type.Object({
   cust_phone: Type.String(),
@@ -37,3 +37,9 @@ export type CustomerRecord = Omit<CustomerAnswer, 'token'>;
 export const CustomerEnvelope = Envelope(CustomerAnswer);
 /** A password change answers a confirmation text. */
 export const PasswordChangeEnvelope = Envelope(Type.String());
+
+/** Logging out needs only the bearer token; the app sends an empty object. */
+export const LogoutBody = Type.Object({});
+export type LogoutBody = Static<typeof LogoutBody>;
+/** Always a success, also for an unknown token: the answer tells nobody which tokens exist. */
+export const LogoutEnvelope = BareEnvelope;

@@ -8,7 +8,7 @@ import os from 'node:os';
 import { tableOf } from './lib/figures.mjs';
 import { stopAll } from './lib/processes.mjs';
 
-const BENCHMARKS = ['web', 'server', 'orders', 'placement', 'login', 'pictures'];
+const BENCHMARKS = ['web', 'server', 'orders', 'placement', 'login', 'pictures', 'changes'];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHMARKS.includes(name));

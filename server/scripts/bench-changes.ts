@@ -3,7 +3,9 @@
 // its own server process on a free port with a throwaway SQLite file, measures that process's
 // CPU time from /proc, and stops by itself.
 // A reference request on the same schedule is measured in the same run.
-// Run: npm run bench:changes [-- <customers> <seconds measured per phase> <seconds between asks>]
+// Run: npm run bench -- changes (at the root), or alone:
+//   npm --prefix server run bench:changes [-- <customers> <seconds measured per phase> <seconds between asks>]
+// With BENCH_RESULT_FILE set, the figures are also written there as JSON for the root's runner.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -131,6 +133,11 @@ async function startServer(port: number): Promise<ChildProcess> {
       PORT: String(port),
       HOST: '127.0.0.1',
       WEB_DIR: path.join(dir, 'no-web'),
+      // Set, so that the server does not relaunch itself in a child with it: the CPU read from
+      // /proc is this process's own.
+      UV_THREADPOOL_SIZE:
+        process.env.UV_THREADPOOL_SIZE ??
+        String(Math.min(1024, Math.max(4, os.availableParallelism()))),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -285,6 +292,12 @@ async function main() {
     console.log(
       `changes.php against the reference: CPU ${(measured.cpuPercent / reference.cpuPercent).toFixed(2)}×, median ${(measured.medianMs / reference.medianMs).toFixed(2)}×`,
     );
+    const resultFile = process.env.BENCH_RESULT_FILE;
+    if (resultFile) {
+      const targets = { cpuPercent: TARGET_CPU_PERCENT, medianMs: TARGET_MEDIAN_MS };
+      const settings = { customers, measuredSeconds, intervalSeconds };
+      fs.writeFileSync(resultFile, JSON.stringify({ settings, targets, reference, measured }));
+    }
     const verdict = (value: number, target: number) =>
       `${value.toFixed(2)} (target < ${target}: ${value < target ? 'met' : 'NOT met'})`;
     console.log(

@@ -18,7 +18,6 @@ import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
-import { logoutRoutes } from './routes/logout.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -183,7 +182,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(apiRoutes, { prefix: API_PREFIX, db, config });
-  await app.register(logoutRoutes, { prefix: API_PREFIX, db });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, {
     assetsDir: config.assetsDir,

@@ -4,13 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestServer, startServer } from './helpers.js';
+import { precompressDir } from '../../scripts/precompress.mjs';
+import { type TestServer, expectBuiltFile, startServer } from './helpers.js';
 
 describe('staff console build', () => {
   const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-console-'));
   fs.mkdirSync(path.join(consoleDir, 'assets'));
-  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
-  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(2);');
+  // Big enough to be worth compressing, so the build step writes both copies.
+  const indexHtml = `<!doctype html><title>Console</title>${'<meta name="x" content="y">'.repeat(60)}`;
+  const bundle = 'console.log(2);\n'.repeat(200);
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), indexHtml);
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc123.js'), bundle);
+  precompressDir(consoleDir);
 
   let server: TestServer;
   before(async () => {
@@ -35,6 +40,29 @@ describe('staff console build', () => {
       assert.equal(response.statusCode, status);
       assert.match(response.body, body);
       if (cache) assert.match(String(response.headers['cache-control']), new RegExp(cache));
+    });
+  }
+
+  const compressed: [string, string, string, string][] = [
+    [
+      '/admin/assets/index-abc123.js',
+      'assets/index-abc123.js',
+      bundle,
+      'public, max-age=31536000, immutable',
+    ],
+    ['/admin/', 'index.html', indexHtml, 'no-cache'],
+    ['/admin/orders/12/show', 'index.html', indexHtml, 'no-cache'],
+  ];
+  for (const [url, file, content, cacheControl] of compressed) {
+    test(`GET ${url} is cached as "${cacheControl}" and sends the build's brotli and gzip copies`, async () => {
+      const answers = await expectBuiltFile(server.app, url, content, cacheControl);
+      for (const [coding, suffix] of [
+        ['br', 'br'],
+        ['gzip', 'gz'],
+      ] as const) {
+        const copy = fs.readFileSync(path.join(consoleDir, `${file}.${suffix}`));
+        assert.ok(answers.get(coding)?.rawPayload.equals(copy), `${coding}: the copy as it is`);
+      }
     });
   }
 

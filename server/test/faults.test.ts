@@ -199,6 +199,9 @@ async function spawnServer(
       DATABASE_URL: databaseUrl,
       WEB_DIR: path.join(os.tmpdir(), 'no-web-here'),
       LOG_LEVEL: 'info',
+      // Set, so that the server does not relaunch itself in a detached child that a kill of
+      // this process would leave running, holding the pipes below open.
+      UV_THREADPOOL_SIZE: '4',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   API_PREFIX,
@@ -315,4 +317,54 @@ export async function placeOrderFor(
   );
   if (!answer.success) throw new Error(`order refused: ${answer.error}`);
   return (answer.data as { order_id: number }).order_id;
+}
+
+export interface Desk {
+  server: TestServer;
+  catalogue: ServiceRecord[];
+  customer: Customer;
+  dispatcher: Staff;
+}
+
+/** Where the order workflow tests begin: a server, its catalogue, a customer and a dispatcher. */
+export async function startDesk(options: Partial<Config> = {}): Promise<Desk> {
+  const server = await startServer(options);
+  return {
+    server,
+    catalogue: await services(server.app),
+    customer: await signUp(server.app),
+    dispatcher: await addStaff(server, 'dispatcher'),
+  };
+}
+
+export type Coding = 'br' | 'gzip' | undefined;
+
+/**
+ * Asks for a build's file as brotli, as gzip and plain, and checks that each answer is cached as
+ * `cacheControl` and decodes to `content`. Answers the responses by coding for further checks.
+ */
+export async function expectBuiltFile(
+  app: FastifyInstance,
+  url: string,
+  content: string,
+  cacheControl: string,
+): Promise<Map<Coding, LightMyRequestResponse>> {
+  const answers = new Map<Coding, LightMyRequestResponse>();
+  for (const [accept, coding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ] as const) {
+    const response = await app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    assert.equal(response.statusCode, 200, `${url} ${accept}`);
+    assert.equal(response.headers['cache-control'], cacheControl, `${url} ${accept}`);
+    assert.equal(response.headers['content-encoding'], coding, `${url} ${accept}`);
+    assert.equal(decode(response.rawPayload).toString('utf8'), content, `${url} ${accept}`);
+    answers.set(coding, response);
+  }
+  return answers;
 }

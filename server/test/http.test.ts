@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 
 import { API_PREFIX } from '@pralune/contract';
 import pino from 'pino';
@@ -19,6 +19,7 @@ import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
   type TestServer,
   dialectName,
+  expectBuiltFile,
   freshDatabase,
   get,
   newPhone,
@@ -165,24 +166,12 @@ describe('web build', () => {
   ];
   for (const [url, content, cacheControl] of files) {
     test(`GET ${url} is cached as "${cacheControl}" and decodes to the file from brotli and gzip`, async () => {
-      for (const [accept, coding, decode] of [
-        ['gzip, deflate, br', 'br', brotliDecompressSync],
-        ['gzip', 'gzip', gunzipSync],
-        ['', undefined, (bytes: Buffer) => bytes],
-      ] as const) {
-        const response = await server.app.inject({
-          method: 'GET',
-          url,
-          headers: accept ? { 'accept-encoding': accept } : {},
-        });
-        assert.equal(response.statusCode, 200);
-        assert.equal(response.headers['cache-control'], cacheControl);
-        assert.equal(response.headers['content-encoding'], coding, accept);
+      const answers = await expectBuiltFile(server.app, url, content, cacheControl);
+      for (const response of answers.values()) {
         assert.match(
           String(response.headers['content-type']),
           url.endsWith('.js') ? /javascript/ : /text\/html/,
         );
-        assert.equal(decode(response.rawPayload).toString('utf8'), content, accept);
       }
     });
   }

@@ -11,15 +11,13 @@ import {
   type Answer,
   type Staff,
   type TestServer,
-  addStaff,
   admin,
   dialectName,
   pgUrl,
   placeOrderFor,
   post,
-  services,
   signUp,
-  startServer,
+  startDesk,
 } from './helpers.js';
 
 const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
@@ -37,11 +35,8 @@ describe(`customer's cancel and changes on ${dialectName}`, () => {
   let neighbour: Customer;
   let dispatcher: Staff;
   before(async () => {
-    server = await startServer();
-    catalogue = await services(server.app);
-    customer = await signUp(server.app);
+    ({ server, catalogue, customer, dispatcher } = await startDesk());
     neighbour = await signUp(server.app);
-    dispatcher = await addStaff(server, 'dispatcher');
   });
   after(() => server.close());
 

@@ -14,9 +14,7 @@ import {
   dialectName,
   placeOrderFor,
   post,
-  services,
-  signUp,
-  startServer,
+  startDesk,
 } from './helpers.js';
 
 const REASON = 'Nobody free that week';
@@ -32,10 +30,7 @@ describe(`order status rules on ${dialectName}`, () => {
   let dispatcher: Staff;
   let second: Staff;
   before(async () => {
-    server = await startServer();
-    catalogue = await services(server.app);
-    customer = await signUp(server.app);
-    dispatcher = await addStaff(server, 'dispatcher');
+    ({ server, catalogue, customer, dispatcher } = await startDesk());
     second = await addStaff(server, 'dispatcher');
   });
   after(() => server.close());

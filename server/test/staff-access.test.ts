@@ -12,10 +12,8 @@ import {
   admin,
   dialectName,
   placeOrderFor,
-  services,
-  signUp,
   staffLogin,
-  startServer,
+  startDesk,
 } from './helpers.js';
 
 describe(`staff sessions and access on ${dialectName}`, () => {
@@ -26,10 +24,7 @@ describe(`staff sessions and access on ${dialectName}`, () => {
   let chief: Staff;
   let orderId: number;
   before(async () => {
-    server = await startServer();
-    catalogue = await services(server.app);
-    customer = await signUp(server.app);
-    dispatcher = await addStaff(server, 'dispatcher');
+    ({ server, catalogue, customer, dispatcher } = await startDesk());
     chief = await addStaff(server, 'admin');
     orderId = await placeOrderFor(server, customer, catalogue);
   });

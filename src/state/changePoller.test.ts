@@ -47,11 +47,11 @@ describe('asking for changes', () => {
       changes('c3'),
     ]);
     poller.start(false);
-    await seconds(25);
+    await seconds(20);
     expect(asks).toEqual([
       { at: 0, since: null },
-      { at: 10, since: 'c1' },
-      { at: 20, since: 'c2' },
+      { at: 8, since: 'c1' },
+      { at: 16, since: 'c2' },
     ]);
     expect(delivered).toEqual([['PRL-000001']]);
   });
@@ -64,15 +64,15 @@ describe('asking for changes', () => {
       changes('c3', ['PRL-last']),
     ]);
     poller.start(false);
-    await seconds(11);
-    expect(asks.map((ask) => ask.at)).toEqual([0, 10, 10]);
+    await seconds(9);
+    expect(asks.map((ask) => ask.at)).toEqual([0, 8, 8]);
     expect(delivered).toEqual([full, ['PRL-last']]);
   });
 
   it('starts again from a fresh cursor after a refusal', async () => {
     const { poller, asks } = scriptedPoller([changes('c1'), refused, changes('c9')]);
     poller.start(false);
-    await seconds(30);
+    await seconds(24);
     expect(asks.map((ask) => ask.since)).toEqual([null, 'c1', null, 'c9']);
   });
 
@@ -82,17 +82,17 @@ describe('asking for changes', () => {
       () => Promise.reject(new Error('boom')),
     ]);
     poller.start(false);
-    await seconds(20);
+    await seconds(16);
     expect(asks.map((ask) => ask.since)).toEqual([null, 'c1', 'c1']);
   });
 });
 
 describe('failed asks', () => {
   it.each([
-    [0, 10_000],
-    [2, 10_000],
-    [3, 20_000],
-    [4, 40_000],
+    [0, 8_000],
+    [2, 8_000],
+    [3, 16_000],
+    [4, 32_000],
     [5, 60_000],
     [9, 60_000],
   ])('after %i failures in a row the next ask waits %i ms', (failures, delay) => {
@@ -113,9 +113,9 @@ describe('failed asks', () => {
     poller.start(false);
     await seconds(300);
     const gaps = asks.slice(1).map((ask, i) => ask.at - asks[i].at);
-    // Answer, three failures at the interval, then 20, 40, 60 and 60 s; the answer after that
+    // Answer, three failures at the interval, then 16, 32, 60 and 60 s; the answer after that
     // is followed by the normal interval again.
-    expect(gaps.slice(0, 9)).toEqual([10, 10, 10, 20, 40, 60, 60, 10, 10]);
+    expect(gaps.slice(0, 9)).toEqual([8, 8, 8, 16, 32, 60, 60, 8, 8]);
     // A failure keeps the cursor it could not use.
     expect(asks.slice(1, 8).every((ask) => ask.since === 'c1')).toBe(true);
   });
@@ -133,8 +133,8 @@ describe('starting and stopping', () => {
     poller.start(true);
     await seconds(0);
     expect(asks.map((ask) => ask.at)).toEqual([0, 63]);
-    await seconds(10);
-    expect(asks.map((ask) => ask.at)).toEqual([0, 63, 73]);
+    await seconds(8);
+    expect(asks.map((ask) => ask.at)).toEqual([0, 63, 71]);
   });
 
   it('waits out the interval when started again soon after an ask', async () => {
@@ -143,8 +143,8 @@ describe('starting and stopping', () => {
     await seconds(4);
     poller.stop();
     poller.start(false);
-    await seconds(10);
-    expect(asks.map((ask) => ask.at)).toEqual([0, 10]);
+    await seconds(8);
+    expect(asks.map((ask) => ask.at)).toEqual([0, 8]);
   });
 
   it('drops the answer of an ask that was out when it was reset', async () => {

@@ -1,4 +1,5 @@
-export const CHANGES_INTERVAL_MS = 10_000;
+// A change must be on the screen within 10 s of being made, the round trip included.
+export const CHANGES_INTERVAL_MS = 8_000;
 export const CHANGES_MAX_INTERVAL_MS = 60_000;
 /** Failures in a row that the normal interval absorbs; each one past them doubles the wait. */
 export const FAILURES_BEFORE_BACKOFF = 3;

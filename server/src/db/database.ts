@@ -45,6 +45,26 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/**
+ * Switches the file to WAL, which the file then keeps. The switch takes the file for itself and
+ * fails at once, without waiting out the busy timeout, while another process is switching or
+ * reading it (several processes starting on a fresh file): then it is tried again shortly.
+ */
+function switchToWal(sqlite: SQLite.Database) {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > deadline) throw error;
+      // Opening is synchronous, so is the wait.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
+}
+
 export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   if (isPostgresUrl(url)) {
     if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
@@ -76,8 +96,8 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   const sqlite = new SQLite(file);
   // WAL and a busy timeout let a second process (the operator command) write while the
   // server runs; foreign keys are off by default in SQLite.
-  sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  switchToWal(sqlite);
   sqlite.pragma('foreign_keys = ON');
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingSqliteStatements(sqlite) }),

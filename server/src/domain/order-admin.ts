@@ -4,6 +4,8 @@ import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { formatAddedOn } from './dates.js';
+import { historiesOf } from './order-history.js';
+import { ordersWithCatalogue } from './orders.js';
 import {
   ORDER_NOT_FOUND,
   PROCESSING,
@@ -138,12 +140,8 @@ function orderFilter(filter: AdminOrderFilter) {
 }
 
 function adminOrderQuery(db: Db) {
-  return db.kysely
-    .selectFrom('orders')
+  return ordersWithCatalogue(db)
     .innerJoin('customers', 'customers.id', 'orders.customer_id')
-    .innerJoin('services', 'services.id', 'orders.service_id')
-    .innerJoin('categories', 'categories.id', 'orders.category_id')
-    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
     .select([
       'orders.id',
       'orders.order_number',
@@ -173,56 +171,54 @@ async function histories(
   orderIds: number[],
   timeZone: string,
 ): Promise<Map<number, AdminHistoryStep[]>> {
-  const byOrder = new Map<number, AdminHistoryStep[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return byOrder;
-  const rows = await db.kysely
-    .selectFrom('order_history')
-    .leftJoin('staff', (join) =>
-      join
-        .onRef('staff.id', '=', 'order_history.actor_id')
-        .on('order_history.actor_kind', '=', 'staff'),
-    )
-    .leftJoin('customers', (join) =>
-      join
-        .onRef('customers.id', '=', 'order_history.actor_id')
-        .on('order_history.actor_kind', '=', 'customer'),
-    )
-    .select([
-      'order_history.id',
-      'order_history.order_id',
-      'order_history.from_status',
-      'order_history.to_status',
-      'order_history.changed_at',
-      'order_history.actor_kind',
-      'order_history.actor_id',
-      'order_history.note',
-      'staff.display_name as staff_name',
-      'customers.name as customer_name',
-    ])
-    .where('order_history.order_id', 'in', orderIds)
-    .orderBy('order_history.order_id')
-    .orderBy('order_history.id')
-    .execute();
-  for (const row of rows) {
-    const changedAt = new Date(Number(row.changed_at));
-    byOrder.get(row.order_id)?.push({
-      id: row.id,
-      from_status: row.from_status,
-      from_label: row.from_status === null ? null : statusLabel(row.from_status),
-      to_status: row.to_status,
-      to_label: statusLabel(row.to_status),
-      changed_at: changedAt.toISOString(),
-      changed_on: formatAddedOn(changedAt, timeZone),
-      actor_kind: row.actor_kind,
-      actor_id: row.actor_id,
-      actor_name:
-        row.actor_kind === 'operator'
-          ? 'Operator'
-          : ((row.actor_kind === 'staff' ? row.staff_name : row.customer_name) ?? 'Unknown'),
-      note: row.note,
-    });
-  }
-  return byOrder;
+  return historiesOf(
+    db,
+    orderIds,
+    (query) =>
+      query
+        .leftJoin('staff', (join) =>
+          join
+            .onRef('staff.id', '=', 'order_history.actor_id')
+            .on('order_history.actor_kind', '=', 'staff'),
+        )
+        .leftJoin('customers', (join) =>
+          join
+            .onRef('customers.id', '=', 'order_history.actor_id')
+            .on('order_history.actor_kind', '=', 'customer'),
+        )
+        .select([
+          'order_history.id',
+          'order_history.order_id',
+          'order_history.from_status',
+          'order_history.to_status',
+          'order_history.changed_at',
+          'order_history.actor_kind',
+          'order_history.actor_id',
+          'order_history.note',
+          'staff.display_name as staff_name',
+          'customers.name as customer_name',
+        ])
+        .execute(),
+    (row): AdminHistoryStep => {
+      const changedAt = new Date(Number(row.changed_at));
+      return {
+        id: row.id,
+        from_status: row.from_status,
+        from_label: row.from_status === null ? null : statusLabel(row.from_status),
+        to_status: row.to_status,
+        to_label: statusLabel(row.to_status),
+        changed_at: changedAt.toISOString(),
+        changed_on: formatAddedOn(changedAt, timeZone),
+        actor_kind: row.actor_kind,
+        actor_id: row.actor_id,
+        actor_name:
+          row.actor_kind === 'operator'
+            ? 'Operator'
+            : ((row.actor_kind === 'staff' ? row.staff_name : row.customer_name) ?? 'Unknown'),
+        note: row.note,
+      };
+    },
+  );
 }
 
 type AdminOrderRow = Awaited<

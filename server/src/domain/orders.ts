@@ -5,6 +5,7 @@ import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
 import { formatAddedOn } from './dates.js';
+import { historiesOf } from './order-history.js';
 import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
@@ -21,27 +22,31 @@ export interface OrderPage {
   totalPages: number;
 }
 
-export function orderQuery(db: Db) {
+/** Orders with the service, category and (when there is one) subcategory they name. */
+export function ordersWithCatalogue(db: Db) {
   return db.kysely
     .selectFrom('orders')
     .innerJoin('services', 'services.id', 'orders.service_id')
     .innerJoin('categories', 'categories.id', 'orders.category_id')
-    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
-    .select([
-      'orders.id',
-      'orders.order_number',
-      'orders.addedon',
-      'orders.status',
-      'orders.req_type',
-      'orders.booking_date',
-      'orders.family_member',
-      'orders.alternate_number',
-      'orders.address',
-      'services.name as service_name',
-      'services.icon as service_icon',
-      'categories.name as category_name',
-      'subcategories.name as subcategory_name',
-    ]);
+    .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id');
+}
+
+export function orderQuery(db: Db) {
+  return ordersWithCatalogue(db).select([
+    'orders.id',
+    'orders.order_number',
+    'orders.addedon',
+    'orders.status',
+    'orders.req_type',
+    'orders.booking_date',
+    'orders.family_member',
+    'orders.alternate_number',
+    'orders.address',
+    'services.name as service_name',
+    'services.icon as service_icon',
+    'categories.name as category_name',
+    'subcategories.name as subcategory_name',
+  ]);
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
@@ -124,24 +129,17 @@ export async function customerHistories(
   orderIds: number[],
   timeZone: string,
 ): Promise<Map<number, HistoryStep[]>> {
-  const histories = new Map<number, HistoryStep[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return histories;
-  const rows = await db.kysely
-    .selectFrom('order_history')
-    .select(['order_id', 'to_status', 'changed_at', 'note'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('id')
-    .execute();
-  for (const row of rows) {
-    histories.get(row.order_id)?.push({
+  return historiesOf(
+    db,
+    orderIds,
+    (query) => query.select(['order_id', 'to_status', 'changed_at', 'note']).execute(),
+    (row): HistoryStep => ({
       status: row.to_status,
       label: statusLabel(row.to_status),
       changed_on: formatAddedOn(new Date(Number(row.changed_at)), timeZone),
       ...(row.to_status === CANCELLED && row.note ? { reason: row.note } : {}),
-    });
-  }
-  return histories;
+    }),
+  );
 }
 
 /** Some of a customer's orders with their histories, in the order of `orderIds`. */

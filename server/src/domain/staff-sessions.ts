@@ -1,12 +1,8 @@
-import { randomBytes } from 'node:crypto';
-
 import type { Db } from '../db/database.js';
 import type { StaffMember } from './staff.js';
-import { hashToken } from './tokens.js';
+import { hashToken, newToken, sessionAge } from './tokens.js';
 
 export const STAFF_SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
-// A minute's precision is plenty for a 12-hour idle limit and spares a write per request.
-const TOUCH_AFTER_MS = 60 * 1000;
 
 /** Starts a session and answers its token: 256 random bits, of which only the hash is stored. */
 export async function issueStaffSession(
@@ -14,7 +10,7 @@ export async function issueStaffSession(
   staffId: number,
   now = Date.now(),
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await db.kysely
     .insertInto('staff_sessions')
     .values({ token_hash: hashToken(token), staff_id: staffId, created_at: now, last_used_at: now })
@@ -43,11 +39,12 @@ export async function resolveStaffSession(
     .where('staff_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  if (now - Number(row.last_used_at) > STAFF_SESSION_IDLE_MS || Number(row.active) !== 1) {
+  const age = sessionAge(Number(row.last_used_at), STAFF_SESSION_IDLE_MS, now);
+  if (age === 'expired' || Number(row.active) !== 1) {
     await revokeStaffSession(db, token);
     return null;
   }
-  if (now - Number(row.last_used_at) > TOUCH_AFTER_MS) {
+  if (age === 'touch') {
     await db.kysely
       .updateTable('staff_sessions')
       .set({ last_used_at: now })

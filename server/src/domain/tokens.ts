@@ -7,8 +7,22 @@ import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 // Writing last-used on every request would turn each read into a write; a minute is precise
-// enough for a 30-day idle limit.
+// enough for idle limits of hours and days.
 const TOUCH_AFTER_MS = 60 * 1000;
+
+/**
+ * What a session last used at `lastUsedAt` needs now: ending when idle past `idleMs`, its
+ * last-used time written when that is more than a minute old, else nothing.
+ */
+export function sessionAge(
+  lastUsedAt: number,
+  idleMs: number,
+  now: number,
+): 'expired' | 'touch' | 'fresh' {
+  const idle = now - lastUsedAt;
+  if (idle > idleMs) return 'expired';
+  return idle > TOUCH_AFTER_MS ? 'touch' : 'fresh';
+}
 
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token).digest('hex');
@@ -57,11 +71,12 @@ export async function resolveToken(
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  if (now - Number(row.last_used_at) > SESSION_IDLE_MS) {
+  const age = sessionAge(Number(row.last_used_at), SESSION_IDLE_MS, now);
+  if (age === 'expired') {
     await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return null;
   }
-  if (now - Number(row.last_used_at) > TOUCH_AFTER_MS) {
+  if (age === 'touch') {
     await db.kysely
       .updateTable('sessions')
       .set({ last_used_at: now })

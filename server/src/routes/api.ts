@@ -6,6 +6,8 @@ import {
   CustomerEnvelope,
   ENDPOINTS,
   LoginBody,
+  LogoutBody,
+  LogoutEnvelope,
   OrderCreatedEnvelope,
   OrderChangesBody,
   OrderChangesEnvelope,
@@ -29,8 +31,9 @@ import { readBanners, readServices } from '../domain/catalogue.js';
 import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { readChanges } from '../domain/order-changes.js';
 import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
+import { revokeToken } from '../domain/tokens.js';
 import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
-import { SESSION_EXPIRED, refusal, sessionOf, toEnvelope } from './envelope.js';
+import { SESSION_EXPIRED, bearerToken, refusal, sessionOf, toEnvelope } from './envelope.js';
 
 export { API_PREFIX };
 
@@ -56,6 +59,18 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     route('signUp'),
     { schema: { body: SignUpBody, response: { 200: CustomerEnvelope } } },
     async (request) => toEnvelope(await signUp(db, accounts, request.body, request.ip)),
+  );
+
+  // Ends the bearer token's session. A success also for a missing or unknown token: the
+  // customer is logged out either way.
+  app.post(
+    route('logout'),
+    { schema: { body: LogoutBody, response: { 200: LogoutEnvelope } } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (token) await revokeToken(db, token);
+      return { success: true };
+    },
   );
 
   // The catalogue changes only when staff edit it, so both answers are serialised and

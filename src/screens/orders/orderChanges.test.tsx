@@ -131,9 +131,9 @@ describe('a change reaching My Orders', () => {
     await seconds(0);
     expect(screen.getAllByText('Processing')).toHaveLength(10);
 
-    await seconds(10);
+    await seconds(8);
     expect(notice('Order PR00009: Accepted by Admin')).toBeNull();
-    await seconds(10);
+    await seconds(8);
     expect(changesAsked().map((r) => r.body)).toEqual([{}, { since: 'c0' }, { since: 'c1' }]);
     expect(screen.getAllByText('Processing')).toHaveLength(9);
     expect(screen.getByText('Accepted by Admin')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('a change reaching My Orders', () => {
       ),
     );
     renderWithStore(<MyOrders />, loggedIn);
-    await seconds(30);
+    await seconds(24);
     expect(changesAsked().map((r) => r.body)).toEqual([{}, { since: 'c0' }, { since: 'c0' }, {}]);
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByText('Processing')).toBeTruthy();
@@ -164,7 +164,7 @@ describe('a change reaching My Orders', () => {
   it('stops asking in the background and asks at once on return', async () => {
     network = stubFetch(server([makeOrder(1)], [[], [], [makeOrder(1, { status: 2 })]]));
     renderWithStore(<MyOrders />, loggedIn);
-    await seconds(10);
+    await seconds(8);
     expect(changesAsked()).toHaveLength(2);
 
     moveApp('background');
@@ -174,7 +174,7 @@ describe('a change reaching My Orders', () => {
     moveApp('active');
     await seconds(0);
     expect(changesAsked()).toHaveLength(3);
-    await seconds(10);
+    await seconds(8);
     expect(changesAsked()).toHaveLength(4);
     expect(screen.getByText('Seen by Admin')).toBeTruthy();
   });
@@ -182,7 +182,7 @@ describe('a change reaching My Orders', () => {
   it('asks nothing once the screen is gone', async () => {
     network = stubFetch(server([makeOrder(1)]));
     const { unmount } = renderWithStore(<MyOrders />, loggedIn);
-    await seconds(10);
+    await seconds(8);
     const asked = changesAsked().length;
     unmount();
     await seconds(60);
@@ -205,7 +205,7 @@ describe('a change reaching an open order', () => {
     await seconds(0);
     expect(screen.getByRole('button', { name: 'Cancel Request' })).toBeTruthy();
 
-    await seconds(10);
+    await seconds(8);
     expect(screen.getAllByText('Accepted by Admin')).toHaveLength(2);
     expect(screen.getByText('2026-12-20 09:50')).toBeTruthy();
     expect(notice('Order PR00004: Accepted by Admin')).toBeTruthy();
@@ -233,7 +233,7 @@ describe('a change reaching an open order', () => {
     await seconds(0);
     expect(screen.getByText('Cancelled')).toBeTruthy();
 
-    await seconds(10);
+    await seconds(8);
     expect(changesAsked()).toHaveLength(2);
     expect(notice('Order PR00004: Cancelled')).toBeNull();
   });
