@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import Fastify, {
   LogController,
@@ -8,7 +9,6 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import helmet from 'helmet';
 
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -100,18 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
-  // The security headers are worked out once; the middleware only sets them on each answer.
-  const setSecurityHeaders = helmet({
+  await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Same site rather than same origin: the web app's development server runs on another port.
     crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw, (error?: unknown) =>
-      done(error instanceof Error ? error : undefined),
-    );
   });
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,
