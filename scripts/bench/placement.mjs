@@ -6,13 +6,21 @@ import { startPralune } from './lib/processes.mjs';
 
 export const title = 'order placement throughput';
 
+// Each customer may hold only so many open orders, so the load is spread over customers, each
+// allowed more than its share of the run (the limits are still checked on every order).
+const CUSTOMERS = 100;
+const LIMIT_PER_CUSTOMER = '2000';
+
 export async function run() {
-  const pralune = await startPralune();
-  const customer = await signUp(pralune.api);
+  const pralune = await startPralune({
+    env: { ORDER_LIMIT_PER_HOUR: LIMIT_PER_CUSTOMER, ORDER_LIMIT_OPEN: LIMIT_PER_CUSTOMER },
+  });
+  const customers = [];
+  for (let i = 0; i < CUSTOMERS; i += 1) customers.push(await signUp(pralune.api));
   const catalogue = (await (await fetch(`${pralune.api}/services/read.php`)).json()).data;
   const service = catalogue.find((s) => !/cook/i.test(s.name));
   const category = service.category.find((c) => c.subcategory === null) ?? service.category[0];
-  const order = JSON.stringify({
+  const orderOf = (customer) => ({
     customer_id: customer.id,
     req_type: 'daily',
     service_id: service.id,
@@ -23,14 +31,20 @@ export async function run() {
     address: '1 Bench Street',
     alternate_number: '9000000000',
   });
+  const requests = customers.map((customer) => ({
+    headers: jsonHeaders(customer.token),
+    body: JSON.stringify(orderOf(customer)),
+  }));
+  let next = 0;
   const connections = 20;
   const { value, reference } = await alternate(
     () =>
       throughput(`${pralune.api}/orders/create.php`, {
         connections,
         method: 'POST',
-        headers: jsonHeaders(customer.token),
-        body: order,
+        headers: requests[0].headers,
+        body: requests[0].body,
+        setupRequest: (request) => ({ ...request, ...requests[(next += 1) % requests.length] }),
         accept: (body) => body.includes('"success":true'),
       }),
     () => throughput(`${pralune.api}/services/read.php`, { connections }),

@@ -1,17 +1,16 @@
-import pino from 'pino';
-
-import { REDACT_PATHS, buildServer } from '../src/app.js';
+import { buildServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { describeDatabaseError } from '../src/db/faults.js';
 import { prepareDatabase } from '../src/db/startup.js';
+import { createLogger } from '../src/logger.js';
 import { relaunchWithSizedThreadPool } from '../src/threadpool.js';
 
 async function main() {
   const relaunched = relaunchWithSizedThreadPool();
   if (relaunched) process.exit(await relaunched);
   const config = loadConfig();
-  const log = pino({ level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[hidden]' } });
+  const log = createLogger(config.logLevel);
   const db = openDatabase(config.databaseUrl, {
     connectTimeoutMs: config.timeouts.dbConnectMs,
     statementTimeoutMs: config.timeouts.dbStatementMs,

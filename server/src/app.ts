@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import Fastify, {
   LogController,
@@ -9,6 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import helmet from 'helmet';
 
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -100,12 +100,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
-  await app.register(helmet, {
+  // The security headers are worked out once; the middleware only sets them on each answer.
+  const setSecurityHeaders = helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Same site rather than same origin: the web app's development server runs on another port.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw, (error?: unknown) =>
+      done(error instanceof Error ? error : undefined),
+    );
   });
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,

@@ -466,3 +466,38 @@ describe('the server started again with a sized thread pool', () => {
     }
   });
 });
+
+describe('the request log of a server that is stopped', () => {
+  test('keeps the line of every answered request: the lines held back are written on exit', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-log-')), 'db.sqlite');
+    const server = await spawnServer(file, { ...process.env, UV_THREADPOOL_SIZE: '4' });
+    try {
+      await eventually('the start', async () => (await healthOf(server)) === 200);
+      const paths = ['/services/read.php', '/services/read_image.php', '/nothing.php'];
+      const statuses = await Promise.all(
+        paths.map(async (p) => (await fetch(`${server.url}${API}${p}?q=1`)).status),
+      );
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      await exited;
+      const lines = server
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === 'request' && !String(line.path).endsWith('/health'));
+      assert.deepEqual(
+        lines
+          .map(({ method, path: p, status }) => ({ method, path: p, status }))
+          .sort((a, b) => String(a.path).localeCompare(String(b.path))),
+        paths
+          .map((p, i) => ({ method: 'GET', path: `${API}${p}`, status: statuses[i] }))
+          .sort((a, b) => a.path.localeCompare(b.path)),
+      );
+      assert.ok(lines.every((line) => typeof line.ms === 'number'));
+      assert.match(server.output(), /"msg":"stopping"/);
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  });
+});

@@ -22,11 +22,20 @@ export const median = (values) => {
 
 /**
  * Requests per second that answered 200 (and, with `accept`, whose body passed it), over
- * `connections` kept-alive connections for the configured seconds.
+ * `connections` kept-alive connections for the configured seconds. `setupRequest` may change
+ * each request before it is sent (autocannon's hook).
  */
 export async function throughput(
   url,
-  { connections, method = 'GET', headers = {}, body, accept, seconds = settings.seconds },
+  {
+    connections,
+    method = 'GET',
+    headers = {},
+    body,
+    accept,
+    setupRequest,
+    seconds = settings.seconds,
+  },
 ) {
   let refused = 0;
   const result = await autocannon({
@@ -38,6 +47,7 @@ export async function throughput(
         method,
         headers,
         body,
+        ...(setupRequest ? { setupRequest } : {}),
         ...(accept
           ? {
               onResponse: (status, responseBody) => {

@@ -94,20 +94,33 @@ export async function listOrders(
   if (parseId(customerId) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
   const problem = checkPageRequest(page);
   if (problem) return refuse(problem);
-  const { n } = await db.kysely
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('customer_id', '=', session.customerId)
-    .executeTakeFirstOrThrow();
-  const total = Number(n);
+  // The total rides along with the page's rows, so a page costs one statement; only a page
+  // past the end (or an empty history) needs the count on its own.
+  const rows = await orderPageQuery(db, session.customerId, page)
+    .select((eb) =>
+      eb
+        .selectFrom('orders as counted')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .where('counted.customer_id', '=', session.customerId)
+        .as('total'),
+    )
+    .execute();
+  const total = rows[0] ? Number(rows[0].total) : await countOrders(db, session.customerId);
   if (total === 0) return accept({ currentPage: page.currentpage, totalPages: 0 });
-
-  const rows = await orderPageQuery(db, session.customerId, page).execute();
   return accept({
     data: rows.map(toRecord),
     currentPage: page.currentpage,
     totalPages: pageCount(total, page.limit),
   });
+}
+
+async function countOrders(db: Db, customerId: number): Promise<number> {
+  const { n } = await db.kysely
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** The customers' view of the histories of some orders, keyed by order id. */
