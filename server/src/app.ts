@@ -20,6 +20,7 @@ import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
+import { RequestLogger } from './request-logger.js';
 import { securityHeaders } from './security-headers.js';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -71,10 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
-    // pino makes a child much faster when given no options, and Fastify passes an empty object
-    // for every request of a route without a log level of its own.
-    childLoggerFactory: (logger, bindings, options) =>
-      Object.keys(options).length === 0 ? logger.child(bindings) : logger.child(bindings, options),
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { API_PREFIX } from '@pralune/contract';
+import { API_PREFIX, ENDPOINTS } from '@pralune/contract';
 import pino from 'pino';
 
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +15,7 @@ import { precompressDir } from '../../scripts/precompress.mjs';
 import { REDACT_PATHS, buildServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { TOO_MANY_REQUESTS } from '../src/domain/login-throttle.js';
+import { RequestLogger } from '../src/request-logger.js';
 import { chooseEncoding } from '../src/routes/cached-answer.js';
 import {
   type TestServer,
@@ -331,6 +332,13 @@ describe('logs', () => {
     const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
     await app.inject({ method: 'GET', url: `${API_PREFIX}/services/read.php?x=secret` });
     await app.inject({ method: 'GET', url: `${API_PREFIX}/nothing.php` });
+    // The changes feed is asked every few seconds by every open app: it logs failures only.
+    await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/${ENDPOINTS.orderChanges}`,
+      headers: { 'content-type': 'application/json' },
+      payload: { since: 0 },
+    });
     await app.close();
     await drop();
     assert.deepEqual(
@@ -341,6 +349,29 @@ describe('logs', () => {
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number'));
+    assert.equal(new Set(lines.map((line) => line.reqId)).size, 2, 'one request id per line');
+  });
+
+  test("a request's logger writes with its request id and its route's level", () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const logger = new RequestLogger(pino(sink), { reqId: 'req-7' }, { level: 'warn' });
+    assert.equal(logger.level, 'warn');
+    logger.info('not written');
+    logger.warn({ code: 'X1' }, 'written');
+    logger.child({ step: 2 }).error('from a child');
+    assert.deepEqual(
+      lines.map(({ reqId, msg, code, step }) => ({ reqId, msg, code, step })),
+      [
+        { reqId: 'req-7', msg: 'written', code: 'X1', step: undefined },
+        { reqId: 'req-7', msg: 'from a child', code: undefined, step: 2 },
+      ],
+    );
   });
 
   test('no password, token or authorization header reaches a log line, even at trace level', async () => {
