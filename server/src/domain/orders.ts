@@ -1,5 +1,7 @@
 import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
@@ -68,21 +70,27 @@ export function toRecord(row: OrderRow): OrderRecord {
   };
 }
 
-/** One page of a customer's orders, newest first. */
+/** The highest rank in a customer's history, which is the number of orders they have placed. */
+const highestSeq = (db: Db, customerId: number) =>
+  db.kysely
+    .selectFrom('orders as ranked')
+    .select((eb) => eb.fn.max('ranked.customer_seq').as('seq'))
+    .where('ranked.customer_id', '=', customerId);
+
+/**
+ * One page of a customer's orders, newest first. Page p of L holds the ranks from
+ * highest − p·L + 1 to highest − (p − 1)·L: one range of the (customer_id, customer_seq) index,
+ * as cheap deep in the history as at its start. Should a rank ever be missing (a row deleted by
+ * hand) its page has one order fewer, and no other page changes.
+ */
 export function orderPageQuery(db: Db, customerId: number, page: PageRequest) {
-  // The page's ids come from the (customer_id, id) index alone, so a deep page skips index
-  // entries instead of joining every skipped order; only the page's own rows are joined.
-  const pageIds = db.kysely
-    .selectFrom('orders')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page));
+  const highest = highestSeq(db, customerId);
+  const after = pageOffset(page);
   return orderQuery(db)
-    .where('orders.id', 'in', pageIds)
     .where('orders.customer_id', '=', customerId)
-    .orderBy('orders.id', 'desc');
+    .where('orders.customer_seq', '>', sql<number>`${highest} - ${after + page.limit}`)
+    .where('orders.customer_seq', '<=', sql<number>`${highest} - ${after}`)
+    .orderBy('orders.customer_seq', 'desc');
 }
 
 export async function listOrders(
@@ -94,33 +102,22 @@ export async function listOrders(
   if (parseId(customerId) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
   const problem = checkPageRequest(page);
   if (problem) return refuse(problem);
-  // The total rides along with the page's rows, so a page costs one statement; only a page
-  // past the end (or an empty history) needs the count on its own.
+  // The highest rank rides along with the page's rows, so a page costs one statement; only a
+  // page past the end (or an empty history) needs it on its own.
   const rows = await orderPageQuery(db, session.customerId, page)
-    .select((eb) =>
-      eb
-        .selectFrom('orders as counted')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where('counted.customer_id', '=', session.customerId)
-        .as('total'),
-    )
+    .select(highestSeq(db, session.customerId).as('highest'))
     .execute();
-  const total = rows[0] ? Number(rows[0].total) : await countOrders(db, session.customerId);
-  if (total === 0) return accept({ currentPage: page.currentpage, totalPages: 0 });
+  const highest = Number(
+    rows[0]
+      ? rows[0].highest
+      : (await highestSeq(db, session.customerId).executeTakeFirstOrThrow()).seq,
+  );
+  if (!highest) return accept({ currentPage: page.currentpage, totalPages: 0 });
   return accept({
     data: rows.map(toRecord),
     currentPage: page.currentpage,
-    totalPages: pageCount(total, page.limit),
+    totalPages: pageCount(highest, page.limit),
   });
-}
-
-async function countOrders(db: Db, customerId: number): Promise<number> {
-  const { n } = await db.kysely
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('customer_id', '=', customerId)
-    .executeTakeFirstOrThrow();
-  return Number(n);
 }
 
 /** The customers' view of the histories of some orders, keyed by order id. */
