@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { formatBookingDate, type OrderRecord, type ServiceRecord } from '@pralune/contract';
 
 import { todayIn } from '../src/domain/dates.js';
-import { orderPageQuery } from '../src/domain/orders.js';
+import { orderPageStatement } from '../src/domain/orders.js';
 import { insertOrders } from './fixtures/order-rows.js';
 import {
   type Customer,
@@ -553,7 +553,7 @@ describe(`orders on ${dialectName}`, () => {
 
     test("a deep page reads only its own rows, from the customer's rank index", async () => {
       const page = { limit: 7, currentpage: 140 };
-      const query = orderPageQuery(server.db, owner.id, page).compile();
+      const query = orderPageStatement(server.db, owner.id, page);
       const postgres = server.db.dialect === 'postgres';
       // PostgreSQL runs the plan and counts the rows of every step.
       const explain = postgres

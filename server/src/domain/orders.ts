@@ -1,8 +1,9 @@
 import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { type Slots, reusedQuery } from '../db/reused-query.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
@@ -71,27 +72,49 @@ export function toRecord(row: OrderRow): OrderRecord {
 }
 
 /** The highest rank in a customer's history, which is the number of orders they have placed. */
-const highestSeq = (db: Db, customerId: number) =>
+const highestSeq = (db: Db, customerId: RawBuilder<number>) =>
   db.kysely
     .selectFrom('orders as ranked')
     .select((eb) => eb.fn.max('ranked.customer_seq').as('seq'))
     .where('ranked.customer_id', '=', customerId);
 
+const highestOf = reusedQuery(
+  (slot: Slots<{ customerId: number }>) => (db) => highestSeq(db, slot.customerId),
+);
+
 /**
- * One page of a customer's orders, newest first. Page p of L holds the ranks from
- * highest − p·L + 1 to highest − (p − 1)·L: one range of the (customer_id, customer_seq) index,
- * as cheap deep in the history as at its start. Should a rank ever be missing (a row deleted by
- * hand) its page has one order fewer, and no other page changes.
+ * One page of a customer's orders, newest first, with the highest rank. Page p of L holds the
+ * ranks from highest − p·L + 1 to highest − (p − 1)·L: one range of the (customer_id,
+ * customer_seq) index, as cheap deep in the history as at its start. Should a rank ever be
+ * missing (a row deleted by hand) its page has one order fewer, and no other page changes.
  */
-export function orderPageQuery(db: Db, customerId: number, page: PageRequest) {
-  const highest = highestSeq(db, customerId);
-  const after = pageOffset(page);
-  return orderQuery(db)
-    .where('orders.customer_id', '=', customerId)
-    .where('orders.customer_seq', '>', sql<number>`${highest} - ${after + page.limit}`)
-    .where('orders.customer_seq', '<=', sql<number>`${highest} - ${after}`)
-    .orderBy('orders.customer_seq', 'desc');
-}
+const orderPage = reusedQuery(
+  (slot: Slots<{ customerId: number; skipped: number; through: number }>) => (db) =>
+    orderQuery(db)
+      .select(highestSeq(db, slot.customerId).as('highest'))
+      .where('orders.customer_id', '=', slot.customerId)
+      .where(
+        'orders.customer_seq',
+        '>',
+        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.through}`,
+      )
+      .where(
+        'orders.customer_seq',
+        '<=',
+        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.skipped}`,
+      )
+      .orderBy('orders.customer_seq', 'desc'),
+);
+
+const pageArgs = (customerId: number, page: PageRequest) => ({
+  customerId,
+  skipped: pageOffset(page),
+  through: pageOffset(page) + page.limit,
+});
+
+/** The statement that reads one page of a customer's orders. */
+export const orderPageStatement = (db: Db, customerId: number, page: PageRequest) =>
+  orderPage.compile(db, pageArgs(customerId, page));
 
 export async function listOrders(
   db: Db,
@@ -104,13 +127,11 @@ export async function listOrders(
   if (problem) return refuse(problem);
   // The highest rank rides along with the page's rows, so a page costs one statement; only a
   // page past the end (or an empty history) needs it on its own.
-  const rows = await orderPageQuery(db, session.customerId, page)
-    .select(highestSeq(db, session.customerId).as('highest'))
-    .execute();
+  const rows = await orderPage.run(db, pageArgs(session.customerId, page));
   const highest = Number(
     rows[0]
       ? rows[0].highest
-      : (await highestSeq(db, session.customerId).executeTakeFirstOrThrow()).seq,
+      : (await highestOf.run(db, { customerId: session.customerId }))[0]?.seq,
   );
   if (!highest) return accept({ currentPage: page.currentpage, totalPages: 0 });
   return accept({

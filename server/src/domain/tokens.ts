@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { type Slots, reusedQuery } from '../db/reused-query.js';
 import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -58,6 +59,15 @@ export interface Session {
   tokenHash: string;
 }
 
+// Read on every request that carries a token.
+const sessionByHash = reusedQuery(
+  (slot: Slots<{ tokenHash: string }>) => (db) =>
+    db.kysely
+      .selectFrom('sessions')
+      .select(['customer_id', 'last_used_at'])
+      .where('token_hash', '=', slot.tokenHash),
+);
+
 /** The session behind a token, or null when the token is unknown or has been idle too long. */
 export async function resolveToken(
   db: Db,
@@ -65,11 +75,7 @@ export async function resolveToken(
   now = Date.now(),
 ): Promise<Session | null> {
   const tokenHash = hashToken(token);
-  const row = await db.kysely
-    .selectFrom('sessions')
-    .select(['customer_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash.run(db, { tokenHash });
   if (!row) return null;
   const age = sessionAge(Number(row.last_used_at), SESSION_IDLE_MS, now);
   if (age === 'expired') {
