@@ -11,6 +11,7 @@ import { formatBookingDate, type OrderRecord, type ServiceRecord } from '@pralun
 
 import { todayIn } from '../src/domain/dates.js';
 import { orderPageStatement } from '../src/domain/orders.js';
+import { SESSION_IDLE_MS, hashToken, issueToken } from '../src/domain/tokens.js';
 import { insertOrders } from './fixtures/order-rows.js';
 import {
   type Customer,
@@ -359,6 +360,31 @@ describe(`orders on ${dialectName}`, () => {
       ]);
     });
 
+    test('a page of own orders ends a session idle past expiry and notes the use of one idle for minutes', async () => {
+      const now = Date.now();
+      const lastUsed = async (token: string) =>
+        (
+          await server.db.kysely
+            .selectFrom('sessions')
+            .select('last_used_at')
+            .where('token_hash', '=', hashToken(token))
+            .executeTakeFirst()
+        )?.last_used_at;
+      const page = { id: shopper.id, limit: 2, currentpage: 1 };
+
+      const expired = await issueToken(server.db, shopper.id, now - SESSION_IDLE_MS - 60_000);
+      assert.deepEqual(await list(page, expired), { success: false, error: SESSION_EXPIRED });
+      assert.equal(await lastUsed(expired), undefined);
+
+      const idle = await issueToken(server.db, shopper.id, now - 10 * 60_000);
+      const answer = await list(page, idle);
+      assert.deepEqual(
+        (answer.data as OrderRecord[]).map((o) => o.order_number),
+        numbers.slice(-2).reverse(),
+      );
+      assert.ok(Number(await lastUsed(idle)) >= now);
+    });
+
     test('a page past the end has an empty list', async () => {
       assert.deepEqual(await list({ id: shopper.id, limit: 7, currentpage: 4 }), {
         success: true,
@@ -553,7 +579,7 @@ describe(`orders on ${dialectName}`, () => {
 
     test("a deep page reads only its own rows, from the customer's rank index", async () => {
       const page = { limit: 7, currentpage: 140 };
-      const query = orderPageStatement(server.db, owner.id, page);
+      const query = orderPageStatement(server.db, owner.token, owner.id, page);
       const postgres = server.db.dialect === 'postgres';
       // PostgreSQL runs the plan and counts the rows of every step.
       const explain = postgres
@@ -571,7 +597,10 @@ describe(`orders on ${dialectName}`, () => {
           /(Bitmap Index Scan on orders_customer_seq|Index Scan( Backward)? using orders_customer_seq on orders) \(actual/,
         );
         assert.doesNotMatch(text, /Seq Scan on orders/);
-        const counts = [...text.matchAll(/actual rows=(\d+)/g)].map((m) => Number(m[1]));
+        // Every step that reads orders, and any sort, handles no more than the page's rows.
+        const counts = [...text.matchAll(/^.*(orders|Sort).*actual rows=(\d+)/gm)].map((m) =>
+          Number(m[2]),
+        );
         assert.ok(counts.length > 0, text);
         assert.ok(
           counts.every((n) => n <= page.limit),

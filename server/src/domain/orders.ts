@@ -11,7 +11,7 @@ import { formatAddedOn } from './dates.js';
 import { historiesOf } from './order-history.js';
 import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
-import type { Session } from './tokens.js';
+import { type Session, hashToken, settleSession } from './tokens.js';
 
 export { ORDER_NOT_FOUND };
 export type { HistoryStep, OrderWithHistory };
@@ -78,8 +78,8 @@ const highestSeq = (db: Db, customerId: RawBuilder<number>) =>
     .select((eb) => eb.fn.max('ranked.customer_seq').as('seq'))
     .where('ranked.customer_id', '=', customerId);
 
-const highestOf = reusedQuery(
-  (slot: Slots<{ customerId: number }>) => (db) => highestSeq(db, slot.customerId),
+const highestOf = reusedQuery((db, slot: Slots<{ customerId: number }>) =>
+  highestSeq(db, slot.customerId),
 );
 
 /**
@@ -89,7 +89,7 @@ const highestOf = reusedQuery(
  * missing (a row deleted by hand) its page has one order fewer, and no other page changes.
  */
 const orderPage = reusedQuery(
-  (slot: Slots<{ customerId: number; skipped: number; through: number }>) => (db) =>
+  (db, slot: Slots<{ customerId: number; skipped: number; through: number }>) =>
     orderQuery(db)
       .select(highestSeq(db, slot.customerId).as('highest'))
       .where('orders.customer_id', '=', slot.customerId)
@@ -112,9 +112,64 @@ const pageArgs = (customerId: number, page: PageRequest) => ({
   through: pageOffset(page) + page.limit,
 });
 
-/** The statement that reads one page of a customer's orders. */
-export const orderPageStatement = (db: Db, customerId: number, page: PageRequest) =>
-  orderPage.compile(db, pageArgs(customerId, page));
+// The same page read together with the session of the request's token: rows come back only
+// when that session exists and is the customer's, and the page holds orders.
+const orderPageWithSession = reusedQuery(
+  (
+    db,
+    slot: Slots<{ tokenHash: string; customerId: number; skipped: number; through: number }>,
+  ) => {
+    // Read once by the session's key, not once per order.
+    const session = () =>
+      db.kysely
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('token_hash', '=', slot.tokenHash)
+        .where('customer_id', '=', slot.customerId);
+    return orderPage
+      .shape(db, slot)
+      .select(session().as('last_used_at'))
+      .where((eb) => eb(session(), 'is not', null));
+  },
+);
+
+/** The statement that reads a page of a customer's orders with the session of a token. */
+export const orderPageStatement = (db: Db, token: string, customerId: number, page: PageRequest) =>
+  orderPageWithSession.compile(db, { tokenHash: hashToken(token), ...pageArgs(customerId, page) });
+
+export type TokenPage = { expired: true } | { expired: false; page: OrderPage };
+
+/**
+ * A page of the orders of the customer whose session the token names, in one statement with
+ * the session itself; null when that statement finds no orders (an unknown token, another
+ * customer's id, a page past the end, a bad page request): then the usual way answers.
+ */
+export async function listOrdersByToken(
+  db: Db,
+  token: string,
+  customerId: Identifier,
+  page: PageRequest,
+): Promise<TokenPage | null> {
+  const id = parseId(customerId);
+  if (id === null || checkPageRequest(page)) return null;
+  const tokenHash = hashToken(token);
+  const rows = await orderPageWithSession.run(db, { tokenHash, ...pageArgs(id, page) });
+  const first = rows[0];
+  if (!first) return null;
+  const session = await settleSession(db, tokenHash, {
+    customer_id: id,
+    last_used_at: Number(first.last_used_at),
+  });
+  if (!session) return { expired: true };
+  return {
+    expired: false,
+    page: {
+      data: rows.map(toRecord),
+      currentPage: page.currentpage,
+      totalPages: pageCount(Number(first.highest), page.limit),
+    },
+  };
+}
 
 export async function listOrders(
   db: Db,
