@@ -34,22 +34,25 @@ export function ordersWithCatalogue(db: Db) {
     .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id');
 }
 
+/** What an order record is made of. */
+const ORDER_COLUMNS = [
+  'orders.id',
+  'orders.order_number',
+  'orders.addedon',
+  'orders.status',
+  'orders.req_type',
+  'orders.booking_date',
+  'orders.family_member',
+  'orders.alternate_number',
+  'orders.address',
+  'services.name as service_name',
+  'services.icon as service_icon',
+  'categories.name as category_name',
+  'subcategories.name as subcategory_name',
+] as const;
+
 export function orderQuery(db: Db) {
-  return ordersWithCatalogue(db).select([
-    'orders.id',
-    'orders.order_number',
-    'orders.addedon',
-    'orders.status',
-    'orders.req_type',
-    'orders.booking_date',
-    'orders.family_member',
-    'orders.alternate_number',
-    'orders.address',
-    'services.name as service_name',
-    'services.icon as service_icon',
-    'categories.name as category_name',
-    'subcategories.name as subcategory_name',
-  ]);
+  return ordersWithCatalogue(db).select(ORDER_COLUMNS);
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
@@ -113,23 +116,44 @@ const pageArgs = (customerId: number, page: PageRequest) => ({
 });
 
 // The same page read together with the session of the request's token: rows come back only
-// when that session exists and is the customer's, and the page holds orders.
+// when that session exists and is the customer's, and the page holds orders. PostgreSQL reads
+// the highest rank and the session once and the page's range from them; SQLite, which would
+// then sort the page apart, reads the range in the index's order with the two as subqueries.
 const orderPageWithSession = reusedQuery(
   (
     db,
     slot: Slots<{ tokenHash: string; customerId: number; skipped: number; through: number }>,
   ) => {
-    // Read once by the session's key, not once per order.
-    const session = () =>
+    const lastUse = () =>
       db.kysely
         .selectFrom('sessions')
         .select('last_used_at')
         .where('token_hash', '=', slot.tokenHash)
         .where('customer_id', '=', slot.customerId);
-    return orderPage
-      .shape(db, slot)
-      .select(session().as('last_used_at'))
-      .where((eb) => eb(session(), 'is not', null));
+    if (db.dialect === 'sqlite') {
+      return orderPage
+        .shape(db, slot)
+        .select(lastUse().as('last_used_at'))
+        .where((eb) => eb(lastUse(), 'is not', null));
+    }
+    return db.kysely
+      .selectFrom(highestSeq(db, slot.customerId).as('top'))
+      .innerJoin('sessions', (join) =>
+        join
+          .on('sessions.token_hash', '=', slot.tokenHash)
+          .on('sessions.customer_id', '=', slot.customerId),
+      )
+      .innerJoin('orders', (join) =>
+        join
+          .on('orders.customer_id', '=', slot.customerId)
+          .on('orders.customer_seq', '>', sql<number>`top.seq - ${slot.through}`)
+          .on('orders.customer_seq', '<=', sql<number>`top.seq - ${slot.skipped}`),
+      )
+      .innerJoin('services', 'services.id', 'orders.service_id')
+      .innerJoin('categories', 'categories.id', 'orders.category_id')
+      .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
+      .select([...ORDER_COLUMNS, 'top.seq as highest', 'sessions.last_used_at'])
+      .orderBy('orders.customer_seq', 'desc');
   },
 );
 
