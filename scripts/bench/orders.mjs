@@ -26,6 +26,11 @@ async function measure(dialect, databaseUrl) {
       body: JSON.stringify({ id: customer.id, limit: LIMIT, currentpage }),
     });
   const catalogue = () => latency(`${pralune.api}/services/read.php`, {});
+  // One round of each, not counted, so that neither side is measured while the server's code
+  // is still being compiled: the first requests after the data load ran far slower.
+  await page(DEEP_PAGE)();
+  await page(1)();
+  await catalogue();
   const deep = await alternate(page(DEEP_PAGE), catalogue);
   const first = await alternate(page(1), page(DEEP_PAGE));
   return figure({

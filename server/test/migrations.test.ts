@@ -6,17 +6,37 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { sql } from 'kysely';
+import type { OrderRecord } from '@pralune/contract';
+import { type Kysely, sql } from 'kysely';
 
-import { openDatabase } from '../src/db/database.js';
+import { type Db, openDatabase } from '../src/db/database.js';
 import { MIGRATION_NAMES, migrate } from '../src/db/migrations.js';
+import type { Database, OrdersTable } from '../src/db/schema.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { changeOrderStatus } from '../src/domain/order-status.js';
 import { issueToken } from '../src/domain/tokens.js';
 import { buildServer } from '../src/app.js';
-import { dialectName, emptyDatabase, freshDatabase, pgUrl, post, testConfig } from './helpers.js';
+import {
+  type Customer,
+  dialectName,
+  emptyDatabase,
+  freshDatabase,
+  orderBody,
+  pgUrl,
+  pick,
+  post,
+  services,
+  testConfig,
+} from './helpers.js';
 
 const run = promisify(execFile);
+
+/** The tables as they were before orders had a rank in their customer's history. */
+type BeforeRanks = Omit<Database, 'orders'> & { orders: Omit<OrdersTable, 'customer_seq'> };
+const beforeRanks = (db: Db) => db.kysely as unknown as Kysely<BeforeRanks>;
+
+/** The migration before the named one. */
+const before = (name: string) => MIGRATION_NAMES[MIGRATION_NAMES.indexOf(name) - 1]!;
 
 describe(`migrations on ${dialectName}`, () => {
   test(
@@ -78,8 +98,7 @@ describe(`migrations on ${dialectName}`, () => {
     const database = await emptyDatabase();
     const { db } = database;
     try {
-      const previous = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0005_staff_and_order_history') - 1];
-      await migrate(db, { upTo: previous! });
+      await migrate(db, { upTo: before('0005_staff_and_order_history') });
       await seedIfEmpty(db);
       const { id: customerId } = await db.kysely
         .insertInto('customers')
@@ -92,7 +111,7 @@ describe(`migrations on ${dialectName}`, () => {
         .executeTakeFirstOrThrow();
       const placedAt = Date.parse('2026-01-05T10:00:00Z');
       for (const [n, status] of [1, 3, 5].entries()) {
-        await db.kysely
+        await beforeRanks(db)
           .insertInto('orders')
           .values({
             order_number: `PRL-00000${n + 1}`,
@@ -183,6 +202,130 @@ describe(`migrations on ${dialectName}`, () => {
     }
   });
 
+  test("when a database made before ranks has several customers' orders, then each order gets its rank in its customer's history", async () => {
+    const database = await emptyDatabase();
+    const { db } = database;
+    try {
+      await migrate(db, { upTo: before('0007_customer_sequence') });
+      await seedIfEmpty(db);
+      const customers: Customer[] = [];
+      for (const [i, name] of ['Asha', 'Bala', 'Chitra'].entries()) {
+        const phone = `900000010${i}`;
+        const { id } = await db.kysely
+          .insertInto('customers')
+          .values({ name, phone, password_hash: 'x', created_at: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        customers.push({ id, cust_name: name, cust_phone: phone, token: '' });
+      }
+      const [asha, bala, chitra] = customers as [Customer, Customer, Customer];
+      const category = await db.kysely
+        .selectFrom('categories')
+        .select(['id', 'service_id'])
+        .executeTakeFirstOrThrow();
+      // Interleaved as placings of several customers are.
+      const owners = [bala, asha, asha, chitra, bala, asha, bala, asha];
+      for (const [n, owner] of owners.entries()) {
+        await beforeRanks(db)
+          .insertInto('orders')
+          .values({
+            order_number: `PRL-00000${n + 1}`,
+            customer_id: owner.id,
+            service_id: category.service_id,
+            category_id: category.id,
+            subcategory_id: null,
+            req_type: 'daily',
+            booking_date: '',
+            family_member: '',
+            address: `Old Street ${n + 1}`,
+            alternate_number: '9000000002',
+            status: 1,
+            addedon: '05-Jan-2026 03:30 PM',
+            created_at: n,
+          })
+          .execute();
+      }
+      await db.kysely
+        .updateTable('counters')
+        .set({ value: owners.length })
+        .where('name', '=', 'order_number')
+        .execute();
+
+      await migrate(db);
+      const ranked = await db.kysely
+        .selectFrom('orders')
+        .select(['order_number', 'customer_id', 'customer_seq', 'address'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        ranked.map((o) => [o.order_number, o.customer_id, o.customer_seq, o.address]),
+        [
+          ['PRL-000001', bala.id, 1, 'Old Street 1'],
+          ['PRL-000002', asha.id, 1, 'Old Street 2'],
+          ['PRL-000003', asha.id, 2, 'Old Street 3'],
+          ['PRL-000004', chitra.id, 1, 'Old Street 4'],
+          ['PRL-000005', bala.id, 2, 'Old Street 5'],
+          ['PRL-000006', asha.id, 3, 'Old Street 6'],
+          ['PRL-000007', bala.id, 3, 'Old Street 7'],
+          ['PRL-000008', asha.id, 4, 'Old Street 8'],
+        ],
+      );
+
+      // A rank taken twice, or none at all, is refused by the database itself.
+      const copy = await db.kysely
+        .selectFrom('orders')
+        .selectAll()
+        .where('order_number', '=', 'PRL-000008')
+        .executeTakeFirstOrThrow();
+      const { id: _id, version: _version, ...row } = copy;
+      for (const [name, values] of [
+        ['a rank taken', { ...row, order_number: 'PRL-000009' }],
+        ['no rank', { ...row, order_number: 'PRL-000009', customer_seq: null }],
+      ] as const) {
+        await assert.rejects(
+          db.kysely
+            .insertInto('orders')
+            .values(values as typeof row)
+            .execute(),
+          name,
+        );
+      }
+
+      // New placings go on from the ranks given, and the list pages by them.
+      const app = await buildServer({
+        config: testConfig({ displayTimeZone: 'Asia/Kolkata' }),
+        db,
+      });
+      try {
+        asha.token = await issueToken(db, asha.id);
+        const catalogue = await services(app);
+        const placed = await post(
+          app,
+          'orders/create.php',
+          orderBody(asha, pick(catalogue, 'plain')),
+          {
+            token: asha.token,
+          },
+        );
+        assert.equal(placed.success, true, placed.error);
+        const page = await post(
+          app,
+          'orders/read_by_customer.php',
+          { id: asha.id, limit: 2, currentpage: 2 },
+          { token: asha.token },
+        );
+        assert.deepEqual(
+          [(page.data as OrderRecord[]).map((o) => o.order_number), page.totalPages],
+          [['PRL-000006', 'PRL-000003'], 3],
+        );
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
   test('the order history refuses to be rewritten or deleted', async () => {
     const { db, drop } = await freshDatabase();
     try {
@@ -220,6 +363,7 @@ describe(`migrations on ${dialectName}`, () => {
           status: 1,
           addedon: '05-Jan-2026 03:30 PM',
           created_at: 1,
+          customer_seq: 1,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -10,7 +10,8 @@ import { sql } from 'kysely';
 import { formatBookingDate, type OrderRecord, type ServiceRecord } from '@pralune/contract';
 
 import { todayIn } from '../src/domain/dates.js';
-import { orderPageQuery } from '../src/domain/orders.js';
+import { orderPageStatement } from '../src/domain/orders.js';
+import { SESSION_IDLE_MS, hashToken, issueToken } from '../src/domain/tokens.js';
 import { insertOrders } from './fixtures/order-rows.js';
 import {
   type Customer,
@@ -359,6 +360,31 @@ describe(`orders on ${dialectName}`, () => {
       ]);
     });
 
+    test('a page of own orders ends a session idle past expiry and notes the use of one idle for minutes', async () => {
+      const now = Date.now();
+      const lastUsed = async (token: string) =>
+        (
+          await server.db.kysely
+            .selectFrom('sessions')
+            .select('last_used_at')
+            .where('token_hash', '=', hashToken(token))
+            .executeTakeFirst()
+        )?.last_used_at;
+      const page = { id: shopper.id, limit: 2, currentpage: 1 };
+
+      const expired = await issueToken(server.db, shopper.id, now - SESSION_IDLE_MS - 60_000);
+      assert.deepEqual(await list(page, expired), { success: false, error: SESSION_EXPIRED });
+      assert.equal(await lastUsed(expired), undefined);
+
+      const idle = await issueToken(server.db, shopper.id, now - 10 * 60_000);
+      const answer = await list(page, idle);
+      assert.deepEqual(
+        (answer.data as OrderRecord[]).map((o) => o.order_number),
+        numbers.slice(-2).reverse(),
+      );
+      assert.ok(Number(await lastUsed(idle)) >= now);
+    });
+
     test('a page past the end has an empty list', async () => {
       assert.deepEqual(await list({ id: shopper.id, limit: 7, currentpage: 4 }), {
         success: true,
@@ -499,20 +525,93 @@ describe(`orders on ${dialectName}`, () => {
       }
     });
 
-    test('a deep page reads its ids from the customer index and joins only those', async () => {
-      const query = orderPageQuery(server.db, owner.id, { limit: 7, currentpage: 140 }).compile();
-      const explain = server.db.dialect === 'postgres' ? 'explain' : 'explain query plan';
+    // Nothing deletes orders, but an operator might by hand: a missing rank leaves its page
+    // one order short and moves no other order.
+    const gaps: [string, number[], number[][] | null, number][] = [
+      ['one in the middle', [4], [[5], [3, 2], [1]], 3],
+      [
+        'the newest',
+        [5],
+        [
+          [4, 3],
+          [2, 1],
+        ],
+        2,
+      ],
+      ['all of them', [1, 2, 3, 4, 5], null, 0],
+    ];
+    for (const [name, missing, pages, totalPages] of gaps) {
+      test(`when ${name} of five orders is deleted by hand, the pages hold the rest`, async () => {
+        const customer = await signUp(server.app);
+        const first = 10_000 + customer.id * 10;
+        await insertOrders(server.db, { customerIds: [customer.id], total: 5, choices }, first);
+        await server.db.kysely
+          .deleteFrom('orders')
+          .where('customer_id', '=', customer.id)
+          .where('customer_seq', 'in', missing)
+          .execute();
+        const read = (currentpage: number) =>
+          post(
+            server.app,
+            'orders/read_by_customer.php',
+            { id: customer.id, limit: 2, currentpage },
+            { token: customer.token },
+          );
+        if (!pages) {
+          assert.deepEqual(await read(1), { success: true });
+          return;
+        }
+        for (const [n, expected] of [...pages, []].entries()) {
+          const answer = await read(n + 1);
+          assert.deepEqual(
+            [answer.success, answer.totalPages],
+            [true, totalPages],
+            `page ${n + 1}`,
+          );
+          assert.deepEqual(
+            (answer.data as OrderRecord[]).map((o) => o.order_number),
+            expected.map((rank) => `FIX-${String(first + rank - 1).padStart(7, '0')}`),
+            `page ${n + 1}`,
+          );
+        }
+      });
+    }
+
+    test("a deep page reads only its own rows, from the customer's rank index", async () => {
+      const page = { limit: 7, currentpage: 140 };
+      const query = orderPageStatement(server.db, owner.token, owner.id, page);
+      const postgres = server.db.dialect === 'postgres';
+      // PostgreSQL runs the plan and counts the rows of every step.
+      const explain = postgres
+        ? 'explain (analyze, costs off, timing off, summary off)'
+        : 'explain query plan';
       const plan = await server.db.kysely.executeQuery<Record<string, string>>({
         ...query,
         sql: `${explain} ${query.sql}`,
       });
       const text = plan.rows.map((r) => r.detail ?? r['QUERY PLAN']).join('\n');
-      if (server.db.dialect === 'postgres') {
-        assert.match(text, /Index Only Scan Backward using orders_customer/);
+      if (postgres) {
+        // The page's own scan (the highest rank is read from the same index as "ranked").
+        assert.match(
+          text,
+          /(Bitmap Index Scan on orders_customer_seq|Index Scan( Backward)? using orders_customer_seq on orders) \(actual/,
+        );
         assert.doesNotMatch(text, /Seq Scan on orders/);
+        // Every step that reads orders, and any sort, handles no more than the page's rows.
+        const counts = [...text.matchAll(/^.*(orders|Sort).*actual rows=(\d+)/gm)].map((m) =>
+          Number(m[2]),
+        );
+        assert.ok(counts.length > 0, text);
+        assert.ok(
+          counts.every((n) => n <= page.limit),
+          `a step handles more than the page's rows:\n${text}`,
+        );
       } else {
-        assert.match(text, /SEARCH orders USING COVERING INDEX orders_customer/);
-        assert.doesNotMatch(text, /SCAN orders/);
+        assert.match(
+          text,
+          /SEARCH orders USING INDEX orders_customer_seq \(customer_id=\? AND customer_seq>\? AND customer_seq<\?\)/,
+        );
+        assert.doesNotMatch(text, /SCAN (orders|ranked)|TEMP B-TREE/);
       }
     });
   });
@@ -548,7 +647,7 @@ describe(`orders on ${dialectName}`, () => {
     assert.equal(sequence[199]! - sequence[0]!, 199, 'the numbers have no gaps');
   });
 
-  test('orders placed by several processes at once share no number and lose none', async () => {
+  test('orders of one customer placed by several processes at once share no number or rank and lose none', async () => {
     const buyer = await signUp(server.app);
     const body = JSON.stringify(orderBody(buyer, pick(catalogue, 'plain')));
     const script = path.join(import.meta.dirname, 'fixtures', 'place-orders.ts');
@@ -570,9 +669,15 @@ describe(`orders on ${dialectName}`, () => {
     assert.equal(new Set(numbers).size, 120);
     const stored = await server.db.kysely
       .selectFrom('orders')
-      .select('order_number')
+      .select(['order_number', 'customer_seq'])
       .where('customer_id', '=', buyer.id)
+      .orderBy('id')
       .execute();
     assert.deepEqual(stored.map((r) => r.order_number).sort(), [...numbers].sort());
+    // Ranks 1 to 120 in the order the orders were written: none taken twice, none skipped.
+    assert.deepEqual(
+      stored.map((r) => r.customer_seq),
+      Array.from({ length: 120 }, (_, i) => i + 1),
+    );
   });
 });

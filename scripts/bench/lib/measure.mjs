@@ -68,7 +68,10 @@ export async function latency(url, { method = 'GET', headers = {}, body, count =
   const times = [];
   for (let i = 0; i < count + 20; i += 1) {
     const started = process.hrtime.bigint();
-    const response = await fetch(url, { method, headers, body });
+    // A kept-alive connection left idle while data was loaded may be closed by the server
+    // just as it is used again; a warm-up request then simply goes again.
+    const send = () => fetch(url, { method, headers, body });
+    const response = await (i < 20 ? send().catch(send) : send());
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`${method} ${url} answered ${response.status}`);
     // The first requests warm the connection and the server's caches.

@@ -359,6 +359,38 @@ const catalogueAdmin: DialectMigration = async (db, dialect) => {
     on conflict do nothing`.execute(db);
 };
 
+// Each order gets its rank in its customer's history (1 for the first), so that a page of the
+// order list is one range of an index however deep it lies, and the number of pages is the
+// highest rank instead of a count. Existing orders are ranked in the order they were placed.
+const customerSequence: DialectMigration = async (db, dialect) => {
+  await db.schema.alterTable('orders').addColumn('customer_seq', 'integer').execute();
+  await sql`
+    update orders set customer_seq = ranked.n
+    from (
+      select id, row_number() over (partition by customer_id order by id) as n from orders
+    ) as ranked
+    where ranked.id = orders.id
+  `.execute(db);
+  await db.schema
+    .createIndex('orders_customer_seq')
+    .on('orders')
+    .columns(['customer_id', 'customer_seq'])
+    .unique()
+    .execute();
+  // SQLite cannot make an added column NOT NULL; triggers refuse a missing rank instead.
+  if (dialect === 'postgres') {
+    await sql`alter table orders alter column customer_seq set not null`.execute(db);
+  } else {
+    for (const event of ['insert', 'update']) {
+      await sql`
+        create trigger ${sql.raw(`orders_customer_seq_${event}`)} before ${sql.raw(event)}
+        on orders when new.customer_seq is null
+        begin select raise(abort, 'orders.customer_seq may not be null'); end
+      `.execute(db);
+    }
+  }
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
@@ -366,6 +398,7 @@ const migrations: Record<string, DialectMigration> = {
   '0004_speed_up': speedUp,
   '0005_staff_and_order_history': staffAndOrderHistory,
   '0006_catalogue_admin': catalogueAdmin,
+  '0007_customer_sequence': customerSequence,
 };
 
 export const MIGRATION_NAMES = Object.keys(migrations);

@@ -112,6 +112,8 @@ export interface OrdersTable {
   addedon: string;
   created_at: number;
   version: Generated<number>;
+  /** The order's rank in its customer's history: 1 for the first, one more for each next. */
+  customer_seq: number;
 }
 
 export type StaffRole = 'admin' | 'dispatcher';

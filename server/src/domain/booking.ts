@@ -11,7 +11,7 @@ import {
   parseBookingDate,
 } from '@pralune/contract';
 
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, type Transaction, sql } from 'kysely';
 
 import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
@@ -202,6 +202,12 @@ async function withinOrderLimits(
   return Number(placed) < limits.perHour && Number(open) < limits.open;
 }
 
+const nextCustomerSeq = (trx: Transaction<Database>, customerId: number) =>
+  trx
+    .selectFrom('orders')
+    .select(sql<number>`coalesce(max(customer_seq), 0) + 1`.as('seq'))
+    .where('customer_id', '=', customerId);
+
 export async function placeOrder(
   db: Db,
   session: Session,
@@ -248,6 +254,9 @@ export async function placeOrder(
           status: ORDER_STATUS.processing,
           addedon: formatAddedOn(now, timeZone),
           created_at: now.getTime(),
+          // The customer's placings run one at a time (the number's lock), so the next rank is
+          // free; were it not, the unique index refuses the insert and the whole placing fails.
+          customer_seq: nextCustomerSeq(trx, order.customerId),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

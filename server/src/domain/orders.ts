@@ -1,6 +1,9 @@
 import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
+import { type RawBuilder, sql } from 'kysely';
+
 import type { Db } from '../db/database.js';
+import { type Slots, reusedQuery } from '../db/reused-query.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
@@ -8,7 +11,7 @@ import { formatAddedOn } from './dates.js';
 import { historiesOf } from './order-history.js';
 import { CANCELLED, ORDER_NOT_FOUND, changeOrderStatus, statusLabel } from './order-status.js';
 import { type Outcome, accept, refuse } from './result.js';
-import type { Session } from './tokens.js';
+import { type Session, hashToken, settleSession } from './tokens.js';
 
 export { ORDER_NOT_FOUND };
 export type { HistoryStep, OrderWithHistory };
@@ -31,22 +34,25 @@ export function ordersWithCatalogue(db: Db) {
     .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id');
 }
 
+/** What an order record is made of. */
+const ORDER_COLUMNS = [
+  'orders.id',
+  'orders.order_number',
+  'orders.addedon',
+  'orders.status',
+  'orders.req_type',
+  'orders.booking_date',
+  'orders.family_member',
+  'orders.alternate_number',
+  'orders.address',
+  'services.name as service_name',
+  'services.icon as service_icon',
+  'categories.name as category_name',
+  'subcategories.name as subcategory_name',
+] as const;
+
 export function orderQuery(db: Db) {
-  return ordersWithCatalogue(db).select([
-    'orders.id',
-    'orders.order_number',
-    'orders.addedon',
-    'orders.status',
-    'orders.req_type',
-    'orders.booking_date',
-    'orders.family_member',
-    'orders.alternate_number',
-    'orders.address',
-    'services.name as service_name',
-    'services.icon as service_icon',
-    'categories.name as category_name',
-    'subcategories.name as subcategory_name',
-  ]);
+  return ordersWithCatalogue(db).select(ORDER_COLUMNS);
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
@@ -68,21 +74,125 @@ export function toRecord(row: OrderRow): OrderRecord {
   };
 }
 
-/** One page of a customer's orders, newest first. */
-export function orderPageQuery(db: Db, customerId: number, page: PageRequest) {
-  // The page's ids come from the (customer_id, id) index alone, so a deep page skips index
-  // entries instead of joining every skipped order; only the page's own rows are joined.
-  const pageIds = db.kysely
-    .selectFrom('orders')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page));
-  return orderQuery(db)
-    .where('orders.id', 'in', pageIds)
-    .where('orders.customer_id', '=', customerId)
-    .orderBy('orders.id', 'desc');
+/** The highest rank in a customer's history, which is the number of orders they have placed. */
+const highestSeq = (db: Db, customerId: RawBuilder<number>) =>
+  db.kysely
+    .selectFrom('orders as ranked')
+    .select((eb) => eb.fn.max('ranked.customer_seq').as('seq'))
+    .where('ranked.customer_id', '=', customerId);
+
+const highestOf = reusedQuery((db, slot: Slots<{ customerId: number }>) =>
+  highestSeq(db, slot.customerId),
+);
+
+/**
+ * One page of a customer's orders, newest first, with the highest rank. Page p of L holds the
+ * ranks from highest − p·L + 1 to highest − (p − 1)·L: one range of the (customer_id,
+ * customer_seq) index, as cheap deep in the history as at its start. Should a rank ever be
+ * missing (a row deleted by hand) its page has one order fewer, and no other page changes.
+ */
+const orderPage = reusedQuery(
+  (db, slot: Slots<{ customerId: number; skipped: number; through: number }>) =>
+    orderQuery(db)
+      .select(highestSeq(db, slot.customerId).as('highest'))
+      .where('orders.customer_id', '=', slot.customerId)
+      .where(
+        'orders.customer_seq',
+        '>',
+        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.through}`,
+      )
+      .where(
+        'orders.customer_seq',
+        '<=',
+        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.skipped}`,
+      )
+      .orderBy('orders.customer_seq', 'desc'),
+);
+
+const pageArgs = (customerId: number, page: PageRequest) => ({
+  customerId,
+  skipped: pageOffset(page),
+  through: pageOffset(page) + page.limit,
+});
+
+// The same page read together with the session of the request's token: rows come back only
+// when that session exists and is the customer's, and the page holds orders. PostgreSQL reads
+// the highest rank and the session once and the page's range from them; SQLite, which would
+// then sort the page apart, reads the range in the index's order with the two as subqueries.
+const orderPageWithSession = reusedQuery(
+  (
+    db,
+    slot: Slots<{ tokenHash: string; customerId: number; skipped: number; through: number }>,
+  ) => {
+    const lastUse = () =>
+      db.kysely
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('token_hash', '=', slot.tokenHash)
+        .where('customer_id', '=', slot.customerId);
+    if (db.dialect === 'sqlite') {
+      return orderPage
+        .shape(db, slot)
+        .select(lastUse().as('last_used_at'))
+        .where((eb) => eb(lastUse(), 'is not', null));
+    }
+    return db.kysely
+      .selectFrom(highestSeq(db, slot.customerId).as('top'))
+      .innerJoin('sessions', (join) =>
+        join
+          .on('sessions.token_hash', '=', slot.tokenHash)
+          .on('sessions.customer_id', '=', slot.customerId),
+      )
+      .innerJoin('orders', (join) =>
+        join
+          .on('orders.customer_id', '=', slot.customerId)
+          .on('orders.customer_seq', '>', sql<number>`top.seq - ${slot.through}`)
+          .on('orders.customer_seq', '<=', sql<number>`top.seq - ${slot.skipped}`),
+      )
+      .innerJoin('services', 'services.id', 'orders.service_id')
+      .innerJoin('categories', 'categories.id', 'orders.category_id')
+      .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
+      .select([...ORDER_COLUMNS, 'top.seq as highest', 'sessions.last_used_at'])
+      .orderBy('orders.customer_seq', 'desc');
+  },
+);
+
+/** The statement that reads a page of a customer's orders with the session of a token. */
+export const orderPageStatement = (db: Db, token: string, customerId: number, page: PageRequest) =>
+  orderPageWithSession.compile(db, { tokenHash: hashToken(token), ...pageArgs(customerId, page) });
+
+export type TokenPage = { expired: true } | { expired: false; page: OrderPage };
+
+/**
+ * A page of the orders of the customer whose session the token names, in one statement with
+ * the session itself; null when that statement finds no orders (an unknown token, another
+ * customer's id, a page past the end, a bad page request): then the usual way answers.
+ */
+export async function listOrdersByToken(
+  db: Db,
+  token: string,
+  customerId: Identifier,
+  page: PageRequest,
+): Promise<TokenPage | null> {
+  const id = parseId(customerId);
+  if (id === null || checkPageRequest(page)) return null;
+  const tokenHash = hashToken(token);
+  const rows = await orderPageWithSession.run(db, { tokenHash, ...pageArgs(id, page) });
+  const first = rows[0];
+  if (!first) return null;
+  const session = await settleSession(db, tokenHash, {
+    customer_id: id,
+    last_used_at: Number(first.last_used_at),
+  });
+  if (!session) return { expired: true };
+  return {
+    expired: false,
+    page: {
+      data: rows.map(toRecord),
+      currentPage: page.currentpage,
+      totalPages: pageCount(Number(first.highest), page.limit),
+    },
+  };
 }
 
 export async function listOrders(
@@ -94,33 +204,20 @@ export async function listOrders(
   if (parseId(customerId) !== session.customerId) return refuse(CUSTOMER_NOT_FOUND);
   const problem = checkPageRequest(page);
   if (problem) return refuse(problem);
-  // The total rides along with the page's rows, so a page costs one statement; only a page
-  // past the end (or an empty history) needs the count on its own.
-  const rows = await orderPageQuery(db, session.customerId, page)
-    .select((eb) =>
-      eb
-        .selectFrom('orders as counted')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where('counted.customer_id', '=', session.customerId)
-        .as('total'),
-    )
-    .execute();
-  const total = rows[0] ? Number(rows[0].total) : await countOrders(db, session.customerId);
-  if (total === 0) return accept({ currentPage: page.currentpage, totalPages: 0 });
+  // The highest rank rides along with the page's rows, so a page costs one statement; only a
+  // page past the end (or an empty history) needs it on its own.
+  const rows = await orderPage.run(db, pageArgs(session.customerId, page));
+  const highest = Number(
+    rows[0]
+      ? rows[0].highest
+      : (await highestOf.run(db, { customerId: session.customerId }))[0]?.seq,
+  );
+  if (!highest) return accept({ currentPage: page.currentpage, totalPages: 0 });
   return accept({
     data: rows.map(toRecord),
     currentPage: page.currentpage,
-    totalPages: pageCount(total, page.limit),
+    totalPages: pageCount(highest, page.limit),
   });
-}
-
-async function countOrders(db: Db, customerId: number): Promise<number> {
-  const { n } = await db.kysely
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('customer_id', '=', customerId)
-    .executeTakeFirstOrThrow();
-  return Number(n);
 }
 
 /** The customers' view of the histories of some orders, keyed by order id. */

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { type Slots, reusedQuery } from '../db/reused-query.js';
 import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -58,19 +59,30 @@ export interface Session {
   tokenHash: string;
 }
 
-/** The session behind a token, or null when the token is unknown or has been idle too long. */
-export async function resolveToken(
-  db: Db,
-  token: string,
-  now = Date.now(),
-): Promise<Session | null> {
-  const tokenHash = hashToken(token);
-  const row = await db.kysely
+// Read on every request that carries a token.
+const sessionByHash = reusedQuery((db, slot: Slots<{ tokenHash: string }>) =>
+  db.kysely
     .selectFrom('sessions')
     .select(['customer_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return null;
+    .where('token_hash', '=', slot.tokenHash),
+);
+
+/** What a session's row tells about it. */
+export interface SessionRow {
+  customer_id: number;
+  last_used_at: number;
+}
+
+/**
+ * The session of a row just read: ended when it has been idle too long (then null), its
+ * last-used time written when that is more than a minute old.
+ */
+export async function settleSession(
+  db: Db,
+  tokenHash: string,
+  row: SessionRow,
+  now = Date.now(),
+): Promise<Session | null> {
   const age = sessionAge(Number(row.last_used_at), SESSION_IDLE_MS, now);
   if (age === 'expired') {
     await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
@@ -84,6 +96,17 @@ export async function resolveToken(
       .execute();
   }
   return { customerId: row.customer_id, tokenHash };
+}
+
+/** The session behind a token, or null when the token is unknown or has been idle too long. */
+export async function resolveToken(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<Session | null> {
+  const tokenHash = hashToken(token);
+  const [row] = await sessionByHash.run(db, { tokenHash });
+  return row ? settleSession(db, tokenHash, row, now) : null;
 }
 
 /** Ends every session of the customer but the one making the request; `db` may be a transaction. */

@@ -30,7 +30,7 @@ import { placeOrder } from '../domain/booking.js';
 import { readBanners, readServices } from '../domain/catalogue.js';
 import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { readChanges } from '../domain/order-changes.js';
-import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
+import { cancelOrder, listOrders, listOrdersByToken, readOrder } from '../domain/orders.js';
 import { revokeToken } from '../domain/tokens.js';
 import { CatalogueAnswer } from './cached-answer.js';
 import { SESSION_EXPIRED, bearerToken, refusal, sessionOf, toEnvelope } from './envelope.js';
@@ -121,9 +121,14 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
     route('getOrderList'),
     { schema: { body: OrderListBody, response: { 200: OrderPageEnvelope } } },
     async (request) => {
+      const { id, limit, currentpage } = request.body;
+      // A page of the customer's own orders comes with their session in one statement; every
+      // other answer (no session, someone else's id, no orders on the page) the usual way.
+      const token = bearerToken(request);
+      const quick = token && (await listOrdersByToken(db, token, id, { limit, currentpage }));
+      if (quick) return quick.expired ? refusal(SESSION_EXPIRED) : { success: true, ...quick.page };
       const session = await sessionOf(db, request);
       if (!session) return refusal(SESSION_EXPIRED);
-      const { id, limit, currentpage } = request.body;
       const outcome = await listOrders(db, session, id, { limit, currentpage });
       if (!outcome.ok) return refusal(outcome.error);
       // No orders at all: success without data, which the app shows as an empty history.
