@@ -212,9 +212,10 @@ export async function placeOrder(
   // The number and the order are written together: a failed insert gives the number back.
   // Taking the number locks the counter row until the transaction ends, so the customer's
   // orders are counted with no other placing between the count and the insert, in any process.
-  const created = await db.kysely
-    .transaction()
-    .execute(async (trx) => {
+  // On SQLite the orders placed at the same time share a transaction, one after the other, so
+  // each still counts the ones placed before it.
+  const created = await db
+    .writeInGroup(async (trx) => {
       const orderNumber = await nextOrderNumber(trx);
       // Checked only now that the transaction writes, so that the console cannot hide or delete
       // what the order names before it is written: SQLite holds its write lock from here, and
