@@ -11,10 +11,11 @@ import {
   parseBookingDate,
 } from '@pralune/contract';
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 
 import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { formatAddedOn, todayIn } from './dates.js';
@@ -45,8 +46,33 @@ interface CheckedEntries {
   subcategoryId: number | null;
 }
 
-const lockedIf = <Q extends { forShare(): Q }>(lock: boolean, query: Q): Q =>
-  lock ? query.forShare() : query;
+/** A catalogue read, and the same read share-locking the rows it returns (PostgreSQL). */
+function lockable<V extends Record<string, unknown>, O>(
+  build: (db: Kysely<Database>, values: V) => SelectQueryBuilder<Database, keyof Database, O>,
+) {
+  const plain = reusableQuery(build);
+  const locked = reusableQuery((db: Kysely<Database>, values: V) => build(db, values).forShare());
+  return (lock: boolean) => (lock ? locked : plain);
+}
+
+const visibleService = lockable((db, { id }: { id: number }) =>
+  db.selectFrom('services').select(['id', 'name']).where('id', '=', id).where('visible', '=', 1),
+);
+const visibleCategory = lockable((db, { id, serviceId }: { id: number; serviceId: number }) =>
+  db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .where('id', '=', id)
+    .where('service_id', '=', serviceId)
+    .where('visible', '=', 1),
+);
+const visibleSubcategories = lockable((db, { categoryId }: { categoryId: number }) =>
+  db
+    .selectFrom('subcategories')
+    .select('id')
+    .where('category_id', '=', categoryId)
+    .where('visible', '=', 1),
+);
 
 /**
  * The service, category and subcategory chosen, each of them there and visible. With `lock`
@@ -60,41 +86,17 @@ async function checkEntries(
 ): Promise<Outcome<CheckedEntries>> {
   const serviceId = parseId(input.service_id);
   const service =
-    serviceId === null
-      ? undefined
-      : await lockedIf(
-          lock,
-          db
-            .selectFrom('services')
-            .select(['id', 'name'])
-            .where('id', '=', serviceId)
-            .where('visible', '=', 1),
-        ).executeTakeFirst();
+    serviceId === null ? undefined : await visibleService(lock).first(db, { id: serviceId });
   if (!service) return refuse('Service not found');
 
   const categoryId = parseId(input.category_id);
   const category =
     categoryId === null
       ? undefined
-      : await lockedIf(
-          lock,
-          db
-            .selectFrom('categories')
-            .select(['id', 'name'])
-            .where('id', '=', categoryId)
-            .where('service_id', '=', service.id)
-            .where('visible', '=', 1),
-        ).executeTakeFirst();
+      : await visibleCategory(lock).first(db, { id: categoryId, serviceId: service.id });
   if (!category) return refuse('Category not found for this service');
 
-  const subcategories = await lockedIf(
-    lock,
-    db
-      .selectFrom('subcategories')
-      .select('id')
-      .where('category_id', '=', category.id)
-      .where('visible', '=', 1),
-  ).execute();
+  const subcategories = await visibleSubcategories(lock).all(db, { categoryId: category.id });
   let subcategoryId: number | null = null;
   if (subcategories.length > 0) {
     if (input.subcategory_id === '') return refuse('Please choose a subcategory');
@@ -182,25 +184,63 @@ class Refused extends Error {
   }
 }
 
+const orderCounts = reusableQuery(
+  (db, { customerId, since }: { customerId: number; since: number }) =>
+    db
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll<number>().filterWhere('created_at', '>', since).as('placed'),
+        eb.fn.countAll<number>().filterWhere('status', 'in', OPEN_ORDER_STATUSES).as('open'),
+      ])
+      .where('customer_id', '=', customerId),
+);
+
 async function withinOrderLimits(
   trx: Transaction<Database>,
   customerId: number,
   limits: OrderLimits,
   now: number,
 ): Promise<boolean> {
-  const { placed, open } = await trx
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn
-        .countAll<number>()
-        .filterWhere('created_at', '>', now - HOUR_MS)
-        .as('placed'),
-      eb.fn.countAll<number>().filterWhere('status', 'in', OPEN_ORDER_STATUSES).as('open'),
-    ])
-    .where('customer_id', '=', customerId)
-    .executeTakeFirstOrThrow();
-  return Number(placed) < limits.perHour && Number(open) < limits.open;
+  const counts = await orderCounts.first(trx, { customerId, since: now - HOUR_MS });
+  return Number(counts?.placed) < limits.perHour && Number(counts?.open) < limits.open;
 }
+
+type NewOrder = Required<Omit<Insertable<Database['orders']>, 'id' | 'version'>>;
+type NewStep = Required<Omit<Insertable<Database['order_history']>, 'id'>>;
+
+// Every column named: the values stand for slots, which have no keys of their own.
+const insertOrder = reusableQuery((db, order: NewOrder) =>
+  db
+    .insertInto('orders')
+    .values({
+      order_number: order.order_number,
+      customer_id: order.customer_id,
+      service_id: order.service_id,
+      category_id: order.category_id,
+      subcategory_id: order.subcategory_id,
+      req_type: order.req_type,
+      booking_date: order.booking_date,
+      family_member: order.family_member,
+      address: order.address,
+      alternate_number: order.alternate_number,
+      status: order.status,
+      addedon: order.addedon,
+      created_at: order.created_at,
+    })
+    .returning('id'),
+);
+const insertFirstStep = reusableQuery((db, step: NewStep) =>
+  db.insertInto('order_history').values({
+    order_id: step.order_id,
+    customer_id: step.customer_id,
+    from_status: step.from_status,
+    to_status: step.to_status,
+    changed_at: step.changed_at,
+    actor_kind: step.actor_kind,
+    actor_id: step.actor_id,
+    note: step.note,
+  }),
+);
 
 export async function placeOrder(
   db: Db,
@@ -233,38 +273,33 @@ export async function placeOrder(
       if (!(await withinOrderLimits(trx, order.customerId, limits, now.getTime()))) {
         throw new OverOrderLimit();
       }
-      const { id } = await trx
-        .insertInto('orders')
-        .values({
-          order_number: orderNumber,
-          customer_id: order.customerId,
-          service_id: order.serviceId,
-          category_id: order.categoryId,
-          subcategory_id: order.subcategoryId,
-          req_type: input.req_type,
-          booking_date: input.booking_date,
-          family_member: input.family_member,
-          address: input.address,
-          alternate_number: input.alternate_number,
-          status: ORDER_STATUS.processing,
-          addedon: formatAddedOn(now, timeZone),
-          created_at: now.getTime(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('order_history')
-        .values({
-          order_id: id,
-          customer_id: order.customerId,
-          from_status: null,
-          to_status: ORDER_STATUS.processing,
-          changed_at: now.getTime(),
-          actor_kind: 'customer',
-          actor_id: order.customerId,
-          note: null,
-        })
-        .execute();
+      const inserted = await insertOrder.first(trx, {
+        order_number: orderNumber,
+        customer_id: order.customerId,
+        service_id: order.serviceId,
+        category_id: order.categoryId,
+        subcategory_id: order.subcategoryId,
+        req_type: input.req_type,
+        booking_date: input.booking_date,
+        family_member: input.family_member,
+        address: input.address,
+        alternate_number: input.alternate_number,
+        status: ORDER_STATUS.processing,
+        addedon: formatAddedOn(now, timeZone),
+        created_at: now.getTime(),
+      });
+      if (!inserted) throw new Error('The order was not inserted');
+      const { id } = inserted;
+      await insertFirstStep.all(trx, {
+        order_id: id,
+        customer_id: order.customerId,
+        from_status: null,
+        to_status: ORDER_STATUS.processing,
+        changed_at: now.getTime(),
+        actor_kind: 'customer',
+        actor_id: order.customerId,
+        note: null,
+      });
       return { order_id: id, order_number: orderNumber };
     })
     .catch((error: unknown): Outcome<never> => {
