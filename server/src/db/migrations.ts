@@ -359,6 +359,16 @@ const catalogueAdmin: DialectMigration = async (db, dialect) => {
     on conflict do nothing`.execute(db);
 };
 
+// The order limits count a customer's open orders at every placing, without reading the
+// closed ones.
+const countOpenOrders: DialectMigration = async (db) => {
+  await db.schema
+    .createIndex('orders_customer_status')
+    .on('orders')
+    .columns(['customer_id', 'status'])
+    .execute();
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
@@ -366,6 +376,7 @@ const migrations: Record<string, DialectMigration> = {
   '0004_speed_up': speedUp,
   '0005_staff_and_order_history': staffAndOrderHistory,
   '0006_catalogue_admin': catalogueAdmin,
+  '0008_count_open_orders': countOpenOrders,
 };
 
 export const MIGRATION_NAMES = Object.keys(migrations);

@@ -8,6 +8,8 @@ class Slot {
 }
 
 export interface ReusableQuery<V, O> {
+  /** The query as the database runs it, with slots in place of the values. */
+  compile(db: Kysely<Database>): CompiledQuery<O>;
   all(db: Kysely<Database>, values: V): Promise<O[]>;
   first(db: Kysely<Database>, values: V): Promise<O | undefined>;
 }
@@ -24,19 +26,24 @@ export function reusableQuery<V extends Record<string, unknown>, O>(
   const compiled = new WeakMap<DialectAdapter, CompiledQuery<O>>();
   const slots = new Proxy({} as V, { get: (_, name) => new Slot(String(name)) });
 
-  const run = async (db: Kysely<Database>, values: V): Promise<O[]> => {
+  const compile = (db: Kysely<Database>): CompiledQuery<O> => {
     const { adapter } = db.getExecutor();
     let query = compiled.get(adapter);
     if (!query) {
       query = build(db, slots).compile();
       compiled.set(adapter, query);
     }
+    return query;
+  };
+  const run = async (db: Kysely<Database>, values: V): Promise<O[]> => {
+    const query = compile(db);
     const parameters = query.parameters.map((parameter) =>
       parameter instanceof Slot ? values[parameter.name] : parameter,
     );
     return (await db.executeQuery<O>({ ...query, parameters })).rows;
   };
   return {
+    compile,
     all: run,
     first: async (db, values) => (await run(db, values))[0],
   };

@@ -184,15 +184,24 @@ class Refused extends Error {
   }
 }
 
-const orderCounts = reusableQuery(
+// Two counts, each one range of an index: the orders of the last hour, and the open ones. A
+// customer's closed orders of earlier days are not read at all.
+export const orderLimitCounts = reusableQuery(
   (db, { customerId, since }: { customerId: number; since: number }) =>
-    db
-      .selectFrom('orders')
-      .select((eb) => [
-        eb.fn.countAll<number>().filterWhere('created_at', '>', since).as('placed'),
-        eb.fn.countAll<number>().filterWhere('status', 'in', OPEN_ORDER_STATUSES).as('open'),
-      ])
-      .where('customer_id', '=', customerId),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('created_at', '>', since)
+        .as('placed'),
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('status', 'in', OPEN_ORDER_STATUSES)
+        .as('open'),
+    ]),
 );
 
 async function withinOrderLimits(
@@ -201,7 +210,7 @@ async function withinOrderLimits(
   limits: OrderLimits,
   now: number,
 ): Promise<boolean> {
-  const counts = await orderCounts.first(trx, { customerId, since: now - HOUR_MS });
+  const counts = await orderLimitCounts.first(trx, { customerId, since: now - HOUR_MS });
   return Number(counts?.placed) < limits.perHour && Number(counts?.open) < limits.open;
 }
 
