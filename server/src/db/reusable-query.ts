@@ -24,7 +24,13 @@ export function reusableQuery<V extends Record<string, unknown>, O>(
   build: (db: Kysely<Database>, values: V) => Compilable<O>,
 ): ReusableQuery<V, O> {
   const compiled = new WeakMap<DialectAdapter, CompiledQuery<O>>();
-  const slots = new Proxy({} as V, { get: (_, name) => new Slot(String(name)) });
+  const slots = new Proxy({} as V, {
+    get: (_, name) => new Slot(String(name)),
+    // Taken whole (`values(row)`, a spread), the slots would give a query without those columns.
+    ownKeys: () => {
+      throw new Error('A reusable query must name each of its values');
+    },
+  });
 
   const compile = (db: Kysely<Database>): CompiledQuery<O> => {
     const { adapter } = db.getExecutor();
