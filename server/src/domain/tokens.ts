@@ -3,7 +3,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
-import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -60,21 +59,17 @@ export interface Session {
 }
 
 /** The session behind a token, or null when the token is unknown or has been idle too long. */
-// Read on every request that a customer makes.
-const sessionByToken = reusableQuery((db, { tokenHash }: { tokenHash: string }) =>
-  db
-    .selectFrom('sessions')
-    .select(['customer_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash),
-);
-
 export async function resolveToken(
   db: Db,
   token: string,
   now = Date.now(),
 ): Promise<Session | null> {
   const tokenHash = hashToken(token);
-  const row = await sessionByToken.first(db.kysely, { tokenHash });
+  const row = await db.kysely
+    .selectFrom('sessions')
+    .select(['customer_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return null;
   const age = sessionAge(Number(row.last_used_at), SESSION_IDLE_MS, now);
   if (age === 'expired') {
