@@ -4,11 +4,12 @@ import fastifyCompress from '@fastify/compress';
 import underPressure from '@fastify/under-pressure';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import helmet from 'helmet';
+import { levels } from 'pino';
 
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -19,6 +20,7 @@ import { consoleRoutes } from './routes/console.js';
 import { refusal } from './routes/envelope.js';
 import { healthRoutes } from './routes/health.js';
 import { assetRoutes, sendBuiltIndex, webIndexExists, webRoutes } from './routes/static.js';
+import { securityHeaders } from './security-headers.js';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -43,35 +45,8 @@ export const REDACT_PATHS = [
 
 const isApiPath = (url: string) => url.startsWith('/pralune_api/');
 
-/**
- * Rules added through the CSSOM (react-native-web, emotion's insertRule) are not inline styles,
- * but the style libraries insert empty style elements to hold them: the hash of the empty text
- * allows those and nothing more.
- */
-const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
-
-/**
- * Only the server's own origin may provide scripts, styles, pictures, fonts and requests, for
- * the web app and the staff console alike; no page may be framed.
- */
-export const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", EMPTY_STYLE_HASH],
-    imgSrc: ["'self'"],
-    fontSrc: ["'self'"],
-    connectSrc: ["'self'"],
-    mediaSrc: ["'self'"],
-    manifestSrc: ["'self'"],
-    workerSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
+const logsInfo = (log: FastifyBaseLogger) =>
+  (levels.values[log.level] ?? Infinity) <= levels.values.info;
 
 function isJsonContentType(header: string | undefined): boolean {
   const mediaType = header?.split(';')[0]?.trim().toLowerCase();
@@ -96,48 +71,55 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
+    // pino makes a child much faster when given no options, and Fastify passes an empty object
+    // for every request of a route without a log level of its own.
+    childLoggerFactory: (logger, bindings, options) =>
+      Object.keys(options).length === 0 ? logger.child(bindings) : logger.child(bindings, options),
     // Types are checked as sent: a limit of "7" is a refusal, not a 7.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
-  // The security headers are worked out once; the middleware only sets them on each answer.
-  const setSecurityHeaders = helmet({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Same site rather than same origin: the web app's development server runs on another port.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw, (error?: unknown) =>
-      done(error instanceof Error ? error : undefined),
-    );
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,
     retryAfter: 5,
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'POST' && isApiPath(request.url)) {
-      if (!isJsonContentType(request.headers['content-type'])) {
-        return reply.status(400).send(refusal('Content-Type must be application/json'));
-      }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (
+      request.method === 'POST' &&
+      isApiPath(request.url) &&
+      !isJsonContentType(request.headers['content-type'])
+    ) {
+      reply.status(400).send(refusal('Content-Type must be application/json'));
+      return;
     }
-    return undefined;
+    done();
   });
 
+  // The request line carries only these fields, none of them secret, so it skips the
+  // redaction that every other line goes through: on a kept answer that was a large share of
+  // the time.
+  const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
-    const query = request.url.indexOf('?');
-    request.log.info(
-      {
-        method: request.method,
-        path: query < 0 ? request.url : request.url.slice(0, query),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+    // A route may raise its own level (the changes feed logs only failures).
+    if (logsInfo(request.log)) {
+      const query = request.url.indexOf('?');
+      requestLines.info(
+        {
+          reqId: request.id,
+          method: request.method,
+          path: query < 0 ? request.url : request.url.slice(0, query),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    }
     done();
   });
 

@@ -32,7 +32,7 @@ import { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 import { readChanges } from '../domain/order-changes.js';
 import { cancelOrder, listOrders, readOrder } from '../domain/orders.js';
 import { revokeToken } from '../domain/tokens.js';
-import { CatalogueAnswer, sendEncoded } from './cached-answer.js';
+import { CatalogueAnswer } from './cached-answer.js';
 import { SESSION_EXPIRED, bearerToken, refusal, sessionOf, toEnvelope } from './envelope.js';
 
 export { API_PREFIX };
@@ -80,24 +80,21 @@ export async function apiRoutes(server: FastifyInstance, { db, config }: ApiOpti
   const servicesAnswer = new CatalogueAnswer(catalogueVersion);
   const bannersAnswer = new CatalogueAnswer(catalogueVersion);
 
+  // Kept answers go out as they were compressed, without a compression pass of their own.
   app.get(
     route('serviceList'),
-    { schema: { response: { 200: ServiceListEnvelope } } },
-    async (request, reply) => {
-      const answer = await servicesAnswer.get(async () =>
+    { schema: { response: { 200: ServiceListEnvelope } }, compress: false },
+    (request, reply) =>
+      servicesAnswer.send(request, reply, async () =>
         reply.serialize({ success: true, data: await readServices(db) }),
-      );
-      return sendEncoded(request, reply, answer);
-    },
+      ),
   );
 
   app.get(
     route('getImage'),
-    { schema: { response: { 200: BannerList } } },
-    async (request, reply) => {
-      const answer = await bannersAnswer.get(async () => reply.serialize(await readBanners(db)));
-      return sendEncoded(request, reply, answer);
-    },
+    { schema: { response: { 200: BannerList } }, compress: false },
+    (request, reply) =>
+      bannersAnswer.send(request, reply, async () => reply.serialize(await readBanners(db))),
   );
 
   app.post(

@@ -7,9 +7,7 @@ import type { CatalogueVersionWatch } from '../domain/catalogue-version.js';
 
 export type ContentCoding = 'br' | 'gzip';
 
-/** The coding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none. */
-export function chooseEncoding(header: string | string[] | undefined): ContentCoding | null {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+function parseEncoding(text: string): ContentCoding | null {
   const quality = new Map<string, number>();
   for (const item of text.split(',')) {
     const [name = '', ...params] = item.trim().toLowerCase().split(';');
@@ -24,12 +22,28 @@ export function chooseEncoding(header: string | string[] | undefined): ContentCo
   return null;
 }
 
+// Clients send a handful of distinct Accept-Encoding texts, each of them over and over.
+const choices = new Map<string, ContentCoding | null>();
+const MAX_CHOICES = 100;
+
+/** The coding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none. */
+export function chooseEncoding(header: string | string[] | undefined): ContentCoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let choice = choices.get(text);
+  if (choice === undefined) {
+    choice = parseEncoding(text);
+    if (choices.size < MAX_CHOICES) choices.set(text, choice);
+  }
+  return choice;
+}
+
+const opaqueTag = (tag: string) => tag.trim().replace(/^W\//, '');
+
 /** True when If-None-Match names this ETag (compared weakly, as GET requests may). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  const wanted = opaque(etag);
-  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+  const wanted = opaqueTag(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaqueTag(tag) === wanted);
 }
 
 export interface EncodedAnswer {
@@ -88,9 +102,31 @@ export class CatalogueAnswer {
 
   constructor(private readonly watch: CatalogueVersionWatch) {}
 
-  async get(build: () => Promise<Serialised>): Promise<EncodedAnswer> {
-    const version = await this.watch.current();
-    if (this.built?.version === version) return this.built.answer;
+  /** The kept answer, at once when it is current; built (once, however many ask) when not. */
+  get(build: () => Promise<Serialised>): EncodedAnswer | Promise<EncodedAnswer> {
+    const version = this.watch.current();
+    if (typeof version === 'number' && this.built?.version === version) return this.built.answer;
+    return Promise.resolve(version).then((v) => this.rebuild(v, build));
+  }
+
+  /** Sends the kept answer: at once when it is current, else once it is built. */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => Promise<Serialised>,
+  ): void | Promise<void> {
+    const answer = this.get(build);
+    if (!(answer instanceof Promise)) {
+      sendEncoded(request, reply, answer);
+      return;
+    }
+    return answer.then((built) => {
+      sendEncoded(request, reply, built);
+    });
+  }
+
+  private rebuild(version: number, build: () => Promise<Serialised>): Promise<EncodedAnswer> {
+    if (this.built?.version === version) return Promise.resolve(this.built.answer);
     if (this.building && this.buildingVersion === version) return this.building;
     // The version is read before the rows: a change that lands in between is labelled with the
     // old version and so gets rebuilt at the next look, never the other way round.
