@@ -6,10 +6,13 @@ import { promisify } from 'node:util';
 
 import type { ServiceRecord } from '@pralune/contract';
 
+import { orderLimitCounts } from '../src/domain/booking.js';
+
 import {
   type Customer,
   type TestServer,
   dialectName,
+  pgUrl,
   orderBody,
   pick,
   post,
@@ -111,6 +114,26 @@ describe(`order placement limits on ${dialectName}`, () => {
     assert.equal((await place(busy)).error, TOO_MANY);
     assert.equal((await place(await signUp(server.app))).success, true);
   });
+
+  test(
+    'the limits count only index ranges, never the rows of closed orders',
+    { skip: pgUrl ? 'PostgreSQL plans by table size' : false },
+    async () => {
+      const query = orderLimitCounts.compile(server.db.kysely);
+      const plan = await server.db.kysely.executeQuery<{ detail: string }>({
+        ...query,
+        sql: `explain query plan ${query.sql}`,
+        // The plan does not depend on the values.
+        parameters: query.parameters.map(() => 1),
+      });
+      const steps = plan.rows.map((row) => row.detail).filter((step) => /orders/.test(step));
+      assert.deepEqual(
+        steps.map((step) => /^SEARCH orders USING COVERING INDEX/.test(step)),
+        [true, true],
+        steps.join('\n'),
+      );
+    },
+  );
 
   test('orders sent at once get no more through than the limit', async () => {
     const customer = await signUp(server.app);

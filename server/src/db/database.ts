@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import type { Database } from './schema.js';
 import { reusingPgStatements, reusingSqliteStatements } from './statement-cache.js';
+import { type WriteInGroup, groupedWrites, ownTransactions } from './write-groups.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -16,6 +17,12 @@ export const BUSY_TIMEOUT_MS = 5000;
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * For writes that many requests make at once (placing an order). On SQLite, where a commit
+   * waits for the disk and holds up the whole process, those arriving together share one
+   * transaction, each in its own savepoint; on PostgreSQL each has its own.
+   */
+  writeInGroup: WriteInGroup;
   close(): Promise<void>;
 }
 
@@ -88,7 +95,12 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     const kysely = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: reusingPgStatements(pool) }),
     });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    return {
+      kysely,
+      dialect: 'postgres',
+      writeInGroup: ownTransactions(kysely),
+      close: () => kysely.destroy(),
+    };
   }
 
   const file = url.startsWith('file:') ? url.slice('file:'.length) : url;
@@ -102,5 +114,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingSqliteStatements(sqlite) }),
   });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'sqlite',
+    writeInGroup: groupedWrites(kysely),
+    close: () => kysely.destroy(),
+  };
 }

@@ -391,6 +391,16 @@ const customerSequence: DialectMigration = async (db, dialect) => {
   }
 };
 
+// The order limits count a customer's open orders at every placing, without reading the
+// closed ones.
+const countOpenOrders: DialectMigration = async (db) => {
+  await db.schema
+    .createIndex('orders_customer_status')
+    .on('orders')
+    .columns(['customer_id', 'status'])
+    .execute();
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
@@ -399,6 +409,7 @@ const migrations: Record<string, DialectMigration> = {
   '0005_staff_and_order_history': staffAndOrderHistory,
   '0006_catalogue_admin': catalogueAdmin,
   '0007_customer_sequence': customerSequence,
+  '0008_count_open_orders': countOpenOrders,
 };
 
 export const MIGRATION_NAMES = Object.keys(migrations);

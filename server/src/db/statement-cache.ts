@@ -5,8 +5,9 @@ import type pg from 'pg';
 // Only data statements are kept: a kept plan of a schema change is of no use again, and the
 // texts that vary per call (an "in" list of some length) stop being kept past the limit.
 const REUSABLE = /^\s*(select|insert|update|delete|with)\b/i;
-// SQLite runs its transaction statements as prepared statements too.
-const REUSABLE_IN_SQLITE = /^\s*(select|insert|update|delete|with|begin|commit|rollback)\b/i;
+// SQLite runs its transaction and savepoint statements as prepared statements too.
+const REUSABLE_IN_SQLITE =
+  /^\s*(select|insert|update|delete|with|begin|commit|rollback|savepoint|release)\b/i;
 const MAX_KEPT = 500;
 
 /** A SQLite connection whose prepared statements are kept by their text and used again. */

@@ -11,10 +11,17 @@ import {
   parseBookingDate,
 } from '@pralune/contract';
 
-import { type Kysely, type Transaction, sql } from 'kysely';
+import {
+  type Insertable,
+  type Kysely,
+  type SelectQueryBuilder,
+  type Transaction,
+  sql,
+} from 'kysely';
 
 import type { OrderLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { formatAddedOn, todayIn } from './dates.js';
@@ -45,8 +52,33 @@ interface CheckedEntries {
   subcategoryId: number | null;
 }
 
-const lockedIf = <Q extends { forShare(): Q }>(lock: boolean, query: Q): Q =>
-  lock ? query.forShare() : query;
+/** A catalogue read, and the same read share-locking the rows it returns (PostgreSQL). */
+function lockable<V extends Record<string, unknown>, O>(
+  build: (db: Kysely<Database>, values: V) => SelectQueryBuilder<Database, keyof Database, O>,
+) {
+  const plain = reusableQuery(build);
+  const locked = reusableQuery((db: Kysely<Database>, values: V) => build(db, values).forShare());
+  return (lock: boolean) => (lock ? locked : plain);
+}
+
+const visibleService = lockable((db, { id }: { id: number }) =>
+  db.selectFrom('services').select(['id', 'name']).where('id', '=', id).where('visible', '=', 1),
+);
+const visibleCategory = lockable((db, { id, serviceId }: { id: number; serviceId: number }) =>
+  db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .where('id', '=', id)
+    .where('service_id', '=', serviceId)
+    .where('visible', '=', 1),
+);
+const visibleSubcategories = lockable((db, { categoryId }: { categoryId: number }) =>
+  db
+    .selectFrom('subcategories')
+    .select('id')
+    .where('category_id', '=', categoryId)
+    .where('visible', '=', 1),
+);
 
 /**
  * The service, category and subcategory chosen, each of them there and visible. With `lock`
@@ -60,41 +92,17 @@ async function checkEntries(
 ): Promise<Outcome<CheckedEntries>> {
   const serviceId = parseId(input.service_id);
   const service =
-    serviceId === null
-      ? undefined
-      : await lockedIf(
-          lock,
-          db
-            .selectFrom('services')
-            .select(['id', 'name'])
-            .where('id', '=', serviceId)
-            .where('visible', '=', 1),
-        ).executeTakeFirst();
+    serviceId === null ? undefined : await visibleService(lock).first(db, { id: serviceId });
   if (!service) return refuse('Service not found');
 
   const categoryId = parseId(input.category_id);
   const category =
     categoryId === null
       ? undefined
-      : await lockedIf(
-          lock,
-          db
-            .selectFrom('categories')
-            .select(['id', 'name'])
-            .where('id', '=', categoryId)
-            .where('service_id', '=', service.id)
-            .where('visible', '=', 1),
-        ).executeTakeFirst();
+      : await visibleCategory(lock).first(db, { id: categoryId, serviceId: service.id });
   if (!category) return refuse('Category not found for this service');
 
-  const subcategories = await lockedIf(
-    lock,
-    db
-      .selectFrom('subcategories')
-      .select('id')
-      .where('category_id', '=', category.id)
-      .where('visible', '=', 1),
-  ).execute();
+  const subcategories = await visibleSubcategories(lock).all(db, { categoryId: category.id });
   let subcategoryId: number | null = null;
   if (subcategories.length > 0) {
     if (input.subcategory_id === '') return refuse('Please choose a subcategory');
@@ -182,31 +190,78 @@ class Refused extends Error {
   }
 }
 
+// Two counts, each one range of an index: the orders of the last hour, and the open ones. A
+// customer's closed orders of earlier days are not read at all.
+export const orderLimitCounts = reusableQuery(
+  (db, { customerId, since }: { customerId: number; since: number }) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('created_at', '>', since)
+        .as('placed'),
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('status', 'in', OPEN_ORDER_STATUSES)
+        .as('open'),
+    ]),
+);
+
 async function withinOrderLimits(
   trx: Transaction<Database>,
   customerId: number,
   limits: OrderLimits,
   now: number,
 ): Promise<boolean> {
-  const { placed, open } = await trx
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn
-        .countAll<number>()
-        .filterWhere('created_at', '>', now - HOUR_MS)
-        .as('placed'),
-      eb.fn.countAll<number>().filterWhere('status', 'in', OPEN_ORDER_STATUSES).as('open'),
-    ])
-    .where('customer_id', '=', customerId)
-    .executeTakeFirstOrThrow();
-  return Number(placed) < limits.perHour && Number(open) < limits.open;
+  const counts = await orderLimitCounts.first(trx, { customerId, since: now - HOUR_MS });
+  return Number(counts?.placed) < limits.perHour && Number(counts?.open) < limits.open;
 }
 
-const nextCustomerSeq = (trx: Transaction<Database>, customerId: number) =>
-  trx
-    .selectFrom('orders')
-    .select(sql<number>`coalesce(max(customer_seq), 0) + 1`.as('seq'))
-    .where('customer_id', '=', customerId);
+type NewOrder = Required<Omit<Insertable<Database['orders']>, 'id' | 'version' | 'customer_seq'>>;
+type NewStep = Required<Omit<Insertable<Database['order_history']>, 'id'>>;
+
+// Every column named: the values stand for slots, which have no keys of their own.
+const insertOrder = reusableQuery((db, order: NewOrder) =>
+  db
+    .insertInto('orders')
+    .values({
+      order_number: order.order_number,
+      customer_id: order.customer_id,
+      service_id: order.service_id,
+      category_id: order.category_id,
+      subcategory_id: order.subcategory_id,
+      req_type: order.req_type,
+      booking_date: order.booking_date,
+      family_member: order.family_member,
+      address: order.address,
+      alternate_number: order.alternate_number,
+      status: order.status,
+      addedon: order.addedon,
+      created_at: order.created_at,
+      // The customer's placings run one at a time (the number's lock), so the next rank is
+      // free; were it not, the unique index refuses the insert and the whole placing fails.
+      customer_seq: db
+        .selectFrom('orders')
+        .select(sql<number>`coalesce(max(customer_seq), 0) + 1`.as('seq'))
+        .where('customer_id', '=', order.customer_id),
+    })
+    .returning('id'),
+);
+const insertFirstStep = reusableQuery((db, step: NewStep) =>
+  db.insertInto('order_history').values({
+    order_id: step.order_id,
+    customer_id: step.customer_id,
+    from_status: step.from_status,
+    to_status: step.to_status,
+    changed_at: step.changed_at,
+    actor_kind: step.actor_kind,
+    actor_id: step.actor_id,
+    note: step.note,
+  }),
+);
 
 export async function placeOrder(
   db: Db,
@@ -218,9 +273,10 @@ export async function placeOrder(
   // The number and the order are written together: a failed insert gives the number back.
   // Taking the number locks the counter row until the transaction ends, so the customer's
   // orders are counted with no other placing between the count and the insert, in any process.
-  const created = await db.kysely
-    .transaction()
-    .execute(async (trx) => {
+  // On SQLite the orders placed at the same time share a transaction, one after the other, so
+  // each still counts the ones placed before it.
+  const created = await db
+    .writeInGroup(async (trx) => {
       const orderNumber = await nextOrderNumber(trx);
       // Checked only now that the transaction writes, so that the console cannot hide or delete
       // what the order names before it is written: SQLite holds its write lock from here, and
@@ -238,41 +294,33 @@ export async function placeOrder(
       if (!(await withinOrderLimits(trx, order.customerId, limits, now.getTime()))) {
         throw new OverOrderLimit();
       }
-      const { id } = await trx
-        .insertInto('orders')
-        .values({
-          order_number: orderNumber,
-          customer_id: order.customerId,
-          service_id: order.serviceId,
-          category_id: order.categoryId,
-          subcategory_id: order.subcategoryId,
-          req_type: input.req_type,
-          booking_date: input.booking_date,
-          family_member: input.family_member,
-          address: input.address,
-          alternate_number: input.alternate_number,
-          status: ORDER_STATUS.processing,
-          addedon: formatAddedOn(now, timeZone),
-          created_at: now.getTime(),
-          // The customer's placings run one at a time (the number's lock), so the next rank is
-          // free; were it not, the unique index refuses the insert and the whole placing fails.
-          customer_seq: nextCustomerSeq(trx, order.customerId),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('order_history')
-        .values({
-          order_id: id,
-          customer_id: order.customerId,
-          from_status: null,
-          to_status: ORDER_STATUS.processing,
-          changed_at: now.getTime(),
-          actor_kind: 'customer',
-          actor_id: order.customerId,
-          note: null,
-        })
-        .execute();
+      const inserted = await insertOrder.first(trx, {
+        order_number: orderNumber,
+        customer_id: order.customerId,
+        service_id: order.serviceId,
+        category_id: order.categoryId,
+        subcategory_id: order.subcategoryId,
+        req_type: input.req_type,
+        booking_date: input.booking_date,
+        family_member: input.family_member,
+        address: input.address,
+        alternate_number: input.alternate_number,
+        status: ORDER_STATUS.processing,
+        addedon: formatAddedOn(now, timeZone),
+        created_at: now.getTime(),
+      });
+      if (!inserted) throw new Error('The order was not inserted');
+      const { id } = inserted;
+      await insertFirstStep.all(trx, {
+        order_id: id,
+        customer_id: order.customerId,
+        from_status: null,
+        to_status: ORDER_STATUS.processing,
+        changed_at: now.getTime(),
+        actor_kind: 'customer',
+        actor_id: order.customerId,
+        note: null,
+      });
       return { order_id: id, order_number: orderNumber };
     })
     .catch((error: unknown): Outcome<never> => {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 
 export const ORDER_NUMBER_PREFIX = 'PRL-';
@@ -13,11 +14,15 @@ export const formatOrderNumber = (n: number): string =>
  * another, wait for each other and never share a number.
  */
 export async function nextOrderNumber(db: Kysely<Database>): Promise<string> {
-  const row = await db
+  const row = await takeNumber.first(db, {});
+  if (!row) throw new Error('The order number counter is missing');
+  return formatOrderNumber(Number(row.value));
+}
+
+const takeNumber = reusableQuery((db) =>
+  db
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))
     .where('name', '=', 'order_number')
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  return formatOrderNumber(Number(row.value));
-}
+    .returning('value'),
+);
