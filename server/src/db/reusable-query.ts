@@ -10,6 +10,8 @@ class Slot {
 export interface ReusableQuery<V, O> {
   /** The query as the database runs it, with slots in place of the values. */
   compile(db: Kysely<Database>): CompiledQuery<O>;
+  /** The query with these values, as `all` and `first` send it. */
+  statement(db: Kysely<Database>, values: V): CompiledQuery<O>;
   all(db: Kysely<Database>, values: V): Promise<O[]>;
   first(db: Kysely<Database>, values: V): Promise<O | undefined>;
 }
@@ -41,15 +43,18 @@ export function reusableQuery<V extends Record<string, unknown>, O>(
     }
     return query;
   };
-  const run = async (db: Kysely<Database>, values: V): Promise<O[]> => {
+  const statement = (db: Kysely<Database>, values: V): CompiledQuery<O> => {
     const query = compile(db);
     const parameters = query.parameters.map((parameter) =>
       parameter instanceof Slot ? values[parameter.name] : parameter,
     );
-    return (await db.executeQuery<O>({ ...query, parameters })).rows;
+    return { ...query, parameters };
   };
+  const run = async (db: Kysely<Database>, values: V): Promise<O[]> =>
+    (await db.executeQuery<O>(statement(db, values))).rows;
   return {
     compile,
+    statement,
     all: run,
     first: async (db, values) => (await run(db, values))[0],
   };

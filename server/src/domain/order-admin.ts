@@ -140,7 +140,7 @@ function orderFilter(filter: AdminOrderFilter) {
 }
 
 function adminOrderQuery(db: Db) {
-  return ordersWithCatalogue(db)
+  return ordersWithCatalogue(db.kysely)
     .innerJoin('customers', 'customers.id', 'orders.customer_id')
     .select([
       'orders.id',

@@ -1,9 +1,10 @@
 import type { HistoryStep, Identifier, OrderRecord, OrderWithHistory } from '@pralune/contract';
 
-import { type RawBuilder, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
-import { type Slots, reusedQuery } from '../db/reused-query.js';
+import { reusableQuery } from '../db/reusable-query.js';
+import type { Database } from '../db/schema.js';
 import { CUSTOMER_NOT_FOUND } from './accounts.js';
 import { parseId } from './input-rules.js';
 import { type PageRequest, checkPageRequest, pageCount, pageOffset } from './paging.js';
@@ -26,8 +27,8 @@ export interface OrderPage {
 }
 
 /** Orders with the service, category and (when there is one) subcategory they name. */
-export function ordersWithCatalogue(db: Db) {
-  return db.kysely
+export function ordersWithCatalogue(db: Kysely<Database>) {
+  return db
     .selectFrom('orders')
     .innerJoin('services', 'services.id', 'orders.service_id')
     .innerJoin('categories', 'categories.id', 'orders.category_id')
@@ -51,7 +52,7 @@ const ORDER_COLUMNS = [
   'subcategories.name as subcategory_name',
 ] as const;
 
-export function orderQuery(db: Db) {
+export function orderQuery(db: Kysely<Database>) {
   return ordersWithCatalogue(db).select(ORDER_COLUMNS);
 }
 
@@ -75,15 +76,22 @@ export function toRecord(row: OrderRow): OrderRecord {
 }
 
 /** The highest rank in a customer's history, which is the number of orders they have placed. */
-const highestSeq = (db: Db, customerId: RawBuilder<number>) =>
-  db.kysely
+const highestSeq = (db: Kysely<Database>, customerId: number) =>
+  db
     .selectFrom('orders as ranked')
     .select((eb) => eb.fn.max('ranked.customer_seq').as('seq'))
     .where('ranked.customer_id', '=', customerId);
 
-const highestOf = reusedQuery((db, slot: Slots<{ customerId: number }>) =>
-  highestSeq(db, slot.customerId),
+const highestOf = reusableQuery((db, { customerId }: { customerId: number }) =>
+  highestSeq(db, customerId),
 );
+
+// Types, not interfaces: a reusable query's values must be a plain record.
+type PageValues = {
+  customerId: number;
+  skipped: number;
+  through: number;
+};
 
 /**
  * One page of a customer's orders, newest first, with the highest rank. Page p of L holds the
@@ -91,75 +99,69 @@ const highestOf = reusedQuery((db, slot: Slots<{ customerId: number }>) =>
  * customer_seq) index, as cheap deep in the history as at its start. Should a rank ever be
  * missing (a row deleted by hand) its page has one order fewer, and no other page changes.
  */
-const orderPage = reusedQuery(
-  (db, slot: Slots<{ customerId: number; skipped: number; through: number }>) =>
-    orderQuery(db)
-      .select(highestSeq(db, slot.customerId).as('highest'))
-      .where('orders.customer_id', '=', slot.customerId)
-      .where(
-        'orders.customer_seq',
-        '>',
-        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.through}`,
-      )
-      .where(
-        'orders.customer_seq',
-        '<=',
-        sql<number>`${highestSeq(db, slot.customerId)} - ${slot.skipped}`,
-      )
-      .orderBy('orders.customer_seq', 'desc'),
-);
+const orderPageQuery = (db: Kysely<Database>, { customerId, skipped, through }: PageValues) =>
+  orderQuery(db)
+    .select(highestSeq(db, customerId).as('highest'))
+    .where('orders.customer_id', '=', customerId)
+    .where('orders.customer_seq', '>', sql<number>`${highestSeq(db, customerId)} - ${through}`)
+    .where('orders.customer_seq', '<=', sql<number>`${highestSeq(db, customerId)} - ${skipped}`)
+    .orderBy('orders.customer_seq', 'desc');
 
-const pageArgs = (customerId: number, page: PageRequest) => ({
+const orderPage = reusableQuery(orderPageQuery);
+
+const pageValues = (customerId: number, page: PageRequest): PageValues => ({
   customerId,
   skipped: pageOffset(page),
   through: pageOffset(page) + page.limit,
 });
 
+type PageWithSessionValues = PageValues & { tokenHash: string };
+
+const lastUseOf = (db: Kysely<Database>, tokenHash: string, customerId: number) =>
+  db
+    .selectFrom('sessions')
+    .select('last_used_at')
+    .where('token_hash', '=', tokenHash)
+    .where('customer_id', '=', customerId);
+
 // The same page read together with the session of the request's token: rows come back only
 // when that session exists and is the customer's, and the page holds orders. PostgreSQL reads
 // the highest rank and the session once and the page's range from them; SQLite, which would
 // then sort the page apart, reads the range in the index's order with the two as subqueries.
-const orderPageWithSession = reusedQuery(
-  (
-    db,
-    slot: Slots<{ tokenHash: string; customerId: number; skipped: number; through: number }>,
-  ) => {
-    const lastUse = () =>
-      db.kysely
-        .selectFrom('sessions')
-        .select('last_used_at')
-        .where('token_hash', '=', slot.tokenHash)
-        .where('customer_id', '=', slot.customerId);
-    if (db.dialect === 'sqlite') {
-      return orderPage
-        .shape(db, slot)
-        .select(lastUse().as('last_used_at'))
-        .where((eb) => eb(lastUse(), 'is not', null));
-    }
-    return db.kysely
-      .selectFrom(highestSeq(db, slot.customerId).as('top'))
+const orderPageWithSession = {
+  sqlite: reusableQuery((db, values: PageWithSessionValues) => {
+    const { tokenHash, customerId, skipped, through } = values;
+    return orderPageQuery(db, { customerId, skipped, through })
+      .select(lastUseOf(db, tokenHash, customerId).as('last_used_at'))
+      .where((eb) => eb(lastUseOf(db, tokenHash, customerId), 'is not', null));
+  }),
+  postgres: reusableQuery((db, values: PageWithSessionValues) => {
+    const { tokenHash, customerId, skipped, through } = values;
+    return db
+      .selectFrom(highestSeq(db, customerId).as('top'))
       .innerJoin('sessions', (join) =>
-        join
-          .on('sessions.token_hash', '=', slot.tokenHash)
-          .on('sessions.customer_id', '=', slot.customerId),
+        join.on('sessions.token_hash', '=', tokenHash).on('sessions.customer_id', '=', customerId),
       )
       .innerJoin('orders', (join) =>
         join
-          .on('orders.customer_id', '=', slot.customerId)
-          .on('orders.customer_seq', '>', sql<number>`top.seq - ${slot.through}`)
-          .on('orders.customer_seq', '<=', sql<number>`top.seq - ${slot.skipped}`),
+          .on('orders.customer_id', '=', customerId)
+          .on('orders.customer_seq', '>', sql<number>`top.seq - ${through}`)
+          .on('orders.customer_seq', '<=', sql<number>`top.seq - ${skipped}`),
       )
       .innerJoin('services', 'services.id', 'orders.service_id')
       .innerJoin('categories', 'categories.id', 'orders.category_id')
       .leftJoin('subcategories', 'subcategories.id', 'orders.subcategory_id')
       .select([...ORDER_COLUMNS, 'top.seq as highest', 'sessions.last_used_at'])
       .orderBy('orders.customer_seq', 'desc');
-  },
-);
+  }),
+};
 
 /** The statement that reads a page of a customer's orders with the session of a token. */
 export const orderPageStatement = (db: Db, token: string, customerId: number, page: PageRequest) =>
-  orderPageWithSession.compile(db, { tokenHash: hashToken(token), ...pageArgs(customerId, page) });
+  orderPageWithSession[db.dialect].statement(db.kysely, {
+    tokenHash: hashToken(token),
+    ...pageValues(customerId, page),
+  });
 
 export type TokenPage = { expired: true } | { expired: false; page: OrderPage };
 
@@ -177,7 +179,10 @@ export async function listOrdersByToken(
   const id = parseId(customerId);
   if (id === null || checkPageRequest(page)) return null;
   const tokenHash = hashToken(token);
-  const rows = await orderPageWithSession.run(db, { tokenHash, ...pageArgs(id, page) });
+  const rows = await orderPageWithSession[db.dialect].all(db.kysely, {
+    tokenHash,
+    ...pageValues(id, page),
+  });
   const first = rows[0];
   if (!first) return null;
   const session = await settleSession(db, tokenHash, {
@@ -206,11 +211,11 @@ export async function listOrders(
   if (problem) return refuse(problem);
   // The highest rank rides along with the page's rows, so a page costs one statement; only a
   // page past the end (or an empty history) needs it on its own.
-  const rows = await orderPage.run(db, pageArgs(session.customerId, page));
+  const rows = await orderPage.all(db.kysely, pageValues(session.customerId, page));
   const highest = Number(
     rows[0]
       ? rows[0].highest
-      : (await highestOf.run(db, { customerId: session.customerId }))[0]?.seq,
+      : (await highestOf.first(db.kysely, { customerId: session.customerId }))?.seq,
   );
   if (!highest) return accept({ currentPage: page.currentpage, totalPages: 0 });
   return accept({
@@ -247,7 +252,7 @@ export async function readOwnOrders(
   timeZone: string,
 ): Promise<OrderWithHistory[]> {
   if (orderIds.length === 0) return [];
-  const rows = await orderQuery(db)
+  const rows = await orderQuery(db.kysely)
     .where('orders.id', 'in', orderIds)
     .where('orders.customer_id', '=', customerId)
     .execute();

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
-import { type Slots, reusedQuery } from '../db/reused-query.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -60,11 +60,11 @@ export interface Session {
 }
 
 // Read on every request that carries a token.
-const sessionByHash = reusedQuery((db, slot: Slots<{ tokenHash: string }>) =>
-  db.kysely
+const sessionByHash = reusableQuery((db, { tokenHash }: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .select(['customer_id', 'last_used_at'])
-    .where('token_hash', '=', slot.tokenHash),
+    .where('token_hash', '=', tokenHash),
 );
 
 /** What a session's row tells about it. */
@@ -105,7 +105,7 @@ export async function resolveToken(
   now = Date.now(),
 ): Promise<Session | null> {
   const tokenHash = hashToken(token);
-  const [row] = await sessionByHash.run(db, { tokenHash });
+  const row = await sessionByHash.first(db.kysely, { tokenHash });
   return row ? settleSession(db, tokenHash, row, now) : null;
 }
 
