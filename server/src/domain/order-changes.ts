@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import { type OrderWithHistory, readOwnOrders } from './orders.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
@@ -22,6 +23,26 @@ function decodeCursor(cursor: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+// Asked every few seconds by every open app, so both statements are built once.
+const lastStepOf = reusableQuery((db, { customerId }: { customerId: number }) =>
+  db
+    .selectFrom('order_history')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('customer_id', '=', customerId),
+);
+
+const changesAfter = reusableQuery(
+  (db, { customerId, after }: { customerId: number; after: number }) =>
+    db
+      .selectFrom('order_history')
+      .select(['id', 'order_id'])
+      .where('customer_id', '=', customerId)
+      .where('id', '>', after)
+      .where('from_status', 'is not', null)
+      .orderBy('id')
+      .limit(MAX_CHANGES),
+);
+
 /**
  * The customer's orders whose status changed after `since`, oldest change first; without
  * `since` only the cursor of now. Both are ranges of one index on the history, by customer.
@@ -35,25 +56,13 @@ export async function readChanges(
 ): Promise<Outcome<OrderChanges>> {
   const customerId = session.customerId;
   if (since === undefined) {
-    const { last } = await db.kysely
-      .selectFrom('order_history')
-      .select((eb) => eb.fn.max('id').as('last'))
-      .where('customer_id', '=', customerId)
-      .executeTakeFirstOrThrow();
-    return accept({ cursor: encodeCursor(Number(last ?? 0)), orders: [] });
+    const row = await lastStepOf.first(db.kysely, { customerId });
+    return accept({ cursor: encodeCursor(Number(row?.last ?? 0)), orders: [] });
   }
 
   const after = decodeCursor(since);
   if (after === null) return refuse(INVALID_CURSOR);
-  const rows = await db.kysely
-    .selectFrom('order_history')
-    .select(['id', 'order_id'])
-    .where('customer_id', '=', customerId)
-    .where('id', '>', after)
-    .where('from_status', 'is not', null)
-    .orderBy('id')
-    .limit(MAX_CHANGES)
-    .execute();
+  const rows = await changesAfter.all(db.kysely, { customerId, after });
   if (rows.length === 0) return accept({ cursor: since, orders: [] });
 
   // An order changed twice in the batch comes once, at its latest change.
