@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
@@ -129,6 +131,32 @@ export async function startServer(
       await drop();
     },
   };
+}
+
+/**
+ * Places `count` orders with `body` from each of three processes at once, all on the server's
+ * database, with `perHour` as both order limits; returns every process's outcomes: the order
+ * number, or "refused: " and the refusal.
+ */
+export async function placeFromProcesses(
+  server: TestServer,
+  customerId: number,
+  body: PlaceOrderBody,
+  count: number,
+  perHour?: number,
+): Promise<string[]> {
+  const script = path.join(import.meta.dirname, 'fixtures', 'place-orders.ts');
+  const { url, searchPath = '' } = server.database;
+  const args = [script, url, searchPath, String(customerId), String(count), JSON.stringify(body)];
+  if (perHour !== undefined) args.push(String(perHour));
+  const runs = await Promise.all(
+    [1, 2, 3].map(() =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', ...args], {
+        cwd: path.join(import.meta.dirname, '..'),
+      }),
+    ),
+  );
+  return runs.flatMap((r) => JSON.parse(r.stdout) as string[]);
 }
 
 /** Any endpoint's answer, as the tests read it; the order list adds its page members. */

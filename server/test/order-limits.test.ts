@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { ServiceRecord } from '@pralune/contract';
 
@@ -12,9 +9,10 @@ import {
   type Customer,
   type TestServer,
   dialectName,
-  pgUrl,
   orderBody,
+  pgUrl,
   pick,
+  placeFromProcesses,
   post,
   services,
   signUp,
@@ -145,19 +143,8 @@ describe(`order placement limits on ${dialectName}`, () => {
 
   test('orders placed through several processes at once get no more through than the limit', async () => {
     const customer = await signUp(server.app);
-    const body = JSON.stringify(orderBody(customer, pick(catalogue, 'plain')));
-    const script = path.join(import.meta.dirname, 'fixtures', 'place-orders.ts');
-    const { url, searchPath = '' } = server.database;
-    const runs = await Promise.all(
-      [1, 2, 3].map(() =>
-        promisify(execFile)(
-          process.execPath,
-          ['--import', 'tsx', script, url, searchPath, String(customer.id), '4', body, '5'],
-          { cwd: path.join(import.meta.dirname, '..') },
-        ),
-      ),
-    );
-    const outcomes = runs.flatMap((r) => JSON.parse(r.stdout) as string[]);
+    const body = orderBody(customer, pick(catalogue, 'plain'));
+    const outcomes = await placeFromProcesses(server, customer.id, body, 4, 5);
     assert.equal(outcomes.filter((o) => !o.startsWith('refused')).length, 5);
     assert.ok(
       outcomes.filter((o) => o.startsWith('refused')).every((o) => o === `refused: ${TOO_MANY}`),

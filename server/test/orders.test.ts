@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
@@ -19,6 +16,7 @@ import {
   dialectName,
   orderBody,
   pick,
+  placeFromProcesses,
   post,
   services,
   signUp,
@@ -649,19 +647,8 @@ describe(`orders on ${dialectName}`, () => {
 
   test('orders of one customer placed by several processes at once share no number or rank and lose none', async () => {
     const buyer = await signUp(server.app);
-    const body = JSON.stringify(orderBody(buyer, pick(catalogue, 'plain')));
-    const script = path.join(import.meta.dirname, 'fixtures', 'place-orders.ts');
-    const { url, searchPath = '' } = server.database;
-    const runs = await Promise.all(
-      [1, 2, 3].map(() =>
-        promisify(execFile)(
-          process.execPath,
-          ['--import', 'tsx', script, url, searchPath, String(buyer.id), '40', body],
-          { cwd: path.join(import.meta.dirname, '..') },
-        ),
-      ),
-    );
-    const numbers = runs.flatMap((r) => JSON.parse(r.stdout) as string[]);
+    const body = orderBody(buyer, pick(catalogue, 'plain'));
+    const numbers = await placeFromProcesses(server, buyer.id, body, 40);
     assert.deepEqual(
       numbers.filter((n) => n.startsWith('refused')),
       [],
