@@ -35,6 +35,38 @@ const run = promisify(execFile);
 type BeforeRanks = Omit<Database, 'orders'> & { orders: Omit<OrdersTable, 'customer_seq'> };
 const beforeRanks = (db: Db) => db.kysely as unknown as Kysely<BeforeRanks>;
 
+/** An order as the tables before customer ranks held it; the rest of its members are fixed. */
+async function insertOldOrder(
+  db: Db,
+  order: {
+    number: number;
+    customerId: number;
+    category: { id: number; service_id: number };
+    address: string;
+    status: number;
+    createdAt: number;
+  },
+) {
+  await beforeRanks(db)
+    .insertInto('orders')
+    .values({
+      order_number: `PRL-00000${order.number}`,
+      customer_id: order.customerId,
+      service_id: order.category.service_id,
+      category_id: order.category.id,
+      subcategory_id: null,
+      req_type: 'daily',
+      booking_date: '',
+      family_member: '',
+      address: order.address,
+      alternate_number: '9000000002',
+      status: order.status,
+      addedon: '05-Jan-2026 03:30 PM',
+      created_at: order.createdAt,
+    })
+    .execute();
+}
+
 /** The migration before the named one. */
 const before = (name: string) => MIGRATION_NAMES[MIGRATION_NAMES.indexOf(name) - 1]!;
 
@@ -111,24 +143,14 @@ describe(`migrations on ${dialectName}`, () => {
         .executeTakeFirstOrThrow();
       const placedAt = Date.parse('2026-01-05T10:00:00Z');
       for (const [n, status] of [1, 3, 5].entries()) {
-        await beforeRanks(db)
-          .insertInto('orders')
-          .values({
-            order_number: `PRL-00000${n + 1}`,
-            customer_id: customerId,
-            service_id: category.service_id,
-            category_id: category.id,
-            subcategory_id: null,
-            req_type: 'daily',
-            booking_date: '',
-            family_member: '',
-            address: 'Old Street 1',
-            alternate_number: '9000000002',
-            status,
-            addedon: '05-Jan-2026 03:30 PM',
-            created_at: placedAt + n,
-          })
-          .execute();
+        await insertOldOrder(db, {
+          number: n + 1,
+          customerId,
+          category,
+          address: 'Old Street 1',
+          status,
+          createdAt: placedAt + n,
+        });
       }
 
       await migrate(db);
@@ -226,24 +248,14 @@ describe(`migrations on ${dialectName}`, () => {
       // Interleaved as placings of several customers are.
       const owners = [bala, asha, asha, chitra, bala, asha, bala, asha];
       for (const [n, owner] of owners.entries()) {
-        await beforeRanks(db)
-          .insertInto('orders')
-          .values({
-            order_number: `PRL-00000${n + 1}`,
-            customer_id: owner.id,
-            service_id: category.service_id,
-            category_id: category.id,
-            subcategory_id: null,
-            req_type: 'daily',
-            booking_date: '',
-            family_member: '',
-            address: `Old Street ${n + 1}`,
-            alternate_number: '9000000002',
-            status: 1,
-            addedon: '05-Jan-2026 03:30 PM',
-            created_at: n,
-          })
-          .execute();
+        await insertOldOrder(db, {
+          number: n + 1,
+          customerId: owner.id,
+          category,
+          address: `Old Street ${n + 1}`,
+          status: 1,
+          createdAt: n,
+        });
       }
       await db.kysely
         .updateTable('counters')
