@@ -111,6 +111,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   switchToWal(sqlite);
   sqlite.pragma('foreign_keys = ON');
+  // A statement or savepoint inside a transaction keeps the pages it changes so that it can be
+  // undone alone; in a temp file, that cost every insert a write per page it touched. They are
+  // needed only until the transaction ends, so memory loses nothing on a crash.
+  sqlite.pragma('temp_store = MEMORY');
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingSqliteStatements(sqlite) }),
   });
