@@ -28,17 +28,27 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+// The parts of the last second asked for, per zone: a busy server formats the same second again
+// and again (every order placed in it), and formatting costs far more than comparing. Zone
+// offsets are whole seconds, so every instant of a second has the same parts.
+const lastParts = new Map<string, { second: number; parts: ZonedParts }>();
+
 function zonedParts(instant: Date, timeZone: string): ZonedParts {
-  const parts = formatterFor(timeZone).formatToParts(instant);
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastParts.get(timeZone);
+  if (last?.second === second) return last.parts;
+  const formatted = formatterFor(timeZone).formatToParts(instant);
   const get = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value ?? NaN);
-  return {
+    Number(formatted.find((p) => p.type === type)?.value ?? NaN);
+  const parts = {
     year: get('year'),
     month: get('month'),
     day: get('day'),
     hour: get('hour'),
     minute: get('minute'),
   };
+  lastParts.set(timeZone, { second, parts });
+  return parts;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
