@@ -11,6 +11,8 @@ export const title = 'order list, page 1400 of a 10,000-order history';
 
 const LIMIT = 7;
 const DEEP_PAGE = 1400;
+/** Each round sends 320 requests of each kind. */
+const WARM_ROUNDS = 6;
 
 async function measure(dialect, databaseUrl) {
   const pralune = await startPralune({ databaseUrl });
@@ -26,11 +28,14 @@ async function measure(dialect, databaseUrl) {
       body: JSON.stringify({ id: customer.id, limit: LIMIT, currentpage }),
     });
   const catalogue = () => latency(`${pralune.api}/services/read.php`, {});
-  // One round of each, not counted, so that neither side is measured while the server's code
-  // is still being compiled: the first requests after the data load ran far slower.
-  await page(DEEP_PAGE)();
-  await page(1)();
-  await catalogue();
+  // Rounds of each, not counted, so that neither side is measured while the server's code is
+  // still being compiled: over the first few thousand requests after the data load a page went
+  // from about 1.7 ms to 0.75 ms, and the catalogue read from 0.7 to 0.45 ms.
+  for (let round = 0; round < WARM_ROUNDS; round += 1) {
+    await page(DEEP_PAGE)();
+    await page(1)();
+    await catalogue();
+  }
   const deep = await alternate(page(DEEP_PAGE), catalogue);
   const first = await alternate(page(1), page(DEEP_PAGE));
   return figure({
