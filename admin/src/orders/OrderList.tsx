@@ -96,10 +96,11 @@ function OrderTable() {
       <DataTable<OrderRecord>
         rowClick="show"
         bulkActionButtons={false}
-        // Short values stay on one line so that rows keep one height and scan quickly.
+        // Short values stay on one line so that rows keep one height and scan quickly; the
+        // longer ones may take a second line, so that the status still shows on a laptop.
         sx={{
           '& .MuiTableCell-root': { whiteSpace: 'nowrap' },
-          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 150 },
+          '& .MuiTableCell-root.may-wrap': { whiteSpace: 'normal', minWidth: 120 },
         }}
         rowSx={(order) => (fresh.has(order.id) ? { bgcolor: 'rgba(45, 193, 55, 0.12)' } : {})}
       >
@@ -116,7 +117,12 @@ function OrderTable() {
             </Box>
           )}
         />
-        <Column source="placed_on" label="Placed on" render={(order) => order.addedon} />
+        <Column
+          source="placed_on"
+          label="Placed on"
+          cellClassName="may-wrap"
+          render={(order) => order.addedon}
+        />
         <Column source="customer_name" label="Customer" disableSort cellClassName="may-wrap" />
         <Column source="customer_phone" label="Mobile number" disableSort />
         <Column
