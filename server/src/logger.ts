@@ -26,11 +26,14 @@ class GatheredLines {
   }
 
   /** Hands what is held to the destination, which writes it without waiting. */
-  flush(): void {
-    if (this.held.length === 0) return;
-    this.out.write(this.held.join(''));
-    this.held = [];
-    this.size = 0;
+  flush(done?: (error?: Error) => void): void {
+    if (this.held.length > 0) {
+      this.out.write(this.held.join(''));
+      this.held = [];
+      this.size = 0;
+    }
+    // pino's `logger.flush(callback)` comes here.
+    if (done) this.out.flush(done);
   }
 
   flushSync(): void {

@@ -45,6 +45,13 @@ describe('the server log', () => {
     ['a few lines, then process.exit', 3, 'process.exit(0);'],
     ['many lines, then process.exit', 2000, 'process.exit(0);'],
     ['a few lines, then nothing left to do', 3, ''],
+    // A flush that never called back would leave the process to the timer's failure.
+    [
+      'a few lines, flushed, then process.exit',
+      3,
+      'const late = setTimeout(() => process.exit(3), 2000);\n' +
+        'log.flush(() => { clearTimeout(late); process.exit(0); });',
+    ],
   ];
   for (const [name, count, end] of exits) {
     test(`writes every line, in order, when the process ends: ${name}`, async () => {
