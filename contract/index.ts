@@ -2,6 +2,7 @@
 // resource; the TypeBox declarations give both the JSON schema and the TypeScript type.
 export * from './src/paths.ts';
 export * from './src/envelope.ts';
+export * from './src/session.ts';
 export * from './src/vocabulary.ts';
 export * from './src/customer.ts';
 export * from './src/catalogue.ts';

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
+  changePasswordElsewhere,
   logInInApp,
   newCustomer,
   openApp,
@@ -158,21 +159,24 @@ test('profile, password change, logout and login again, then a reload stays logg
   await expect(page.getByText(customer.name, { exact: true })).toBeVisible();
 });
 
-test('a session the server no longer accepts shows its message, and logging in again mends it', async ({
+test('a session ended elsewhere takes the app back to the login flow with its reason', async ({
   page,
 }, testInfo) => {
   const customer = newCustomer(testInfo.workerIndex, 'Kiran Das');
   await signUpInApp(page, customer);
-  await page.evaluate(() => localStorage.setItem('SESSION_TOKEN', 'revoked-or-expired'));
-  await page.reload();
+  const newPassword = customer.password + '-2';
+  await changePasswordElsewhere(customer, newPassword);
+
   await page.getByRole('tab', { name: 'My Booking' }).click();
   await acknowledgeAlert(page, 'Your session has expired. Please log in again.');
+  await expect(textbox(page, 'Your Mobile Number')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  // Nothing of the ended login is kept: a reload opens the login flow too.
+  await page.reload();
+  await expect(textbox(page, 'Your Mobile Number')).toBeVisible();
+  await expect(page.evaluate(() => localStorage.getItem('SESSION_TOKEN'))).resolves.toBeNull();
 
-  await page.getByRole('tab', { name: 'My Profile' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-  await acknowledgeAlert(page, 'Succefully Logged out');
-  await logInInApp(page, customer.phone, customer.password);
+  await logInInApp(page, customer.phone, newPassword);
   await page.getByRole('tab', { name: 'My Booking' }).click();
   await expect(page.getByText('No Booking Found')).toBeVisible();
 });

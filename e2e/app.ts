@@ -102,6 +102,25 @@ export async function registerCustomer(customer: Customer) {
   return answer.data;
 }
 
+/** Changes the customer's password from another login, which ends every other session. */
+export async function changePasswordElsewhere(customer: Customer, newPassword: string) {
+  const login = await post<CustomerAnswer>('login', {
+    cust_phone: customer.phone,
+    cust_password: customer.password,
+  });
+  if (!login.success || !login.data?.token) throw new Error('Login failed: ' + login.error);
+  const change = await post<string>(
+    'updatePassword',
+    {
+      cust_phone: customer.phone,
+      cust_password: customer.password,
+      cust_newpassword: newPassword,
+    },
+    login.data.token,
+  );
+  if (!change.success) throw new Error('Password change failed: ' + change.error);
+}
+
 /** Places orders straight through the API: the first service and category without subcategories. */
 export async function placeOrders(customer: { id: number; token: string }, count: number) {
   const catalogue = (await (await fetch(endpointURL('serviceList'))).json()) as Envelope<

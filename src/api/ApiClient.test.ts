@@ -1,4 +1,4 @@
-import type { PlaceOrderBody } from '@pralune/contract';
+import { SESSION_EXPIRED, type PlaceOrderBody } from '@pralune/contract';
 
 import { stubFetch } from '../../test/fetchStub';
 import { loggedLines } from '../../test/loggedLines';
@@ -16,7 +16,7 @@ import {
   serviceListApi,
   updatePasswordApi,
 } from './ApiClient';
-import { forgetSessionToken, saveSessionToken } from './session';
+import { forgetSessionToken, saveSessionToken, sessionToken, whenSessionEnds } from './session';
 
 let log: jest.SpyInstance;
 let network: ReturnType<typeof stubFetch> | undefined;
@@ -208,5 +208,54 @@ describe('what each operation reads from an accepted answer', () => {
       kind: 'data',
       data: { orders: null, currentPage: '2', totalPages: 3 },
     });
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  const expired = { json: { success: false, error: SESSION_EXPIRED } };
+  let ended: jest.Mock;
+  let stopListening: () => void;
+  beforeEach(() => {
+    ended = jest.fn();
+    stopListening = whenSessionEnds(ended);
+  });
+  afterEach(() => stopListening());
+
+  it('ends once for several refusals at once, forgets the token, and leaves the screens silent', async () => {
+    await saveSessionToken('tok-old');
+    network = stubFetch([expired, expired]);
+    const outcomes = await Promise.all([getOrderDetailsApi({ id: 3 }), getMyOrderApi({} as never)]);
+    expect(outcomes).toEqual([
+      { kind: 'refusal', error: null },
+      { kind: 'refusal', error: null },
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    await expect(sessionToken()).resolves.toBeNull();
+  });
+
+  it('changes nothing when the refused request was sent for an earlier login', async () => {
+    await saveSessionToken('tok-old');
+    let answer!: () => void;
+    network = stubFetch(() => new Promise((resolve) => (answer = () => resolve(expired))));
+    const late = getOrderDetailsApi({ id: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await saveSessionToken('tok-new');
+    answer();
+    await late;
+    expect(ended).not.toHaveBeenCalled();
+    await expect(sessionToken()).resolves.toBe('tok-new');
+  });
+
+  it.each([
+    ['without a token', null, { success: false, error: SESSION_EXPIRED }],
+    ['for any other reason', 'tok-1', { success: false, error: 'Order not found' }],
+  ])('is not what a refusal %s means', async (_case, token, json) => {
+    if (token) await saveSessionToken(token);
+    network = stubFetch([{ json }]);
+    await expect(getOrderDetailsApi({ id: 3 })).resolves.toEqual({
+      kind: 'refusal',
+      error: json.error,
+    });
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -17,9 +17,10 @@ import type {
   SignUpBody,
   UpdatePasswordBody,
 } from '@pralune/contract';
+import { SESSION_EXPIRED } from '@pralune/contract/session';
 
 import { Constants, debugLog, type EndpointKey, type HttpMethod } from '../config';
-import { sessionToken } from './session';
+import { sessionRefused, sessionToken } from './session';
 import { isSet } from './values';
 
 /** Every request ends in one of these; the layer never throws at its callers. */
@@ -106,7 +107,9 @@ export async function sendRequest<T>(
   }
 }
 
-export async function callApi<T>(
+/** A request with the session's token, when the app has one. */
+function sendAs<T>(
+  token: string | null,
   url: string,
   body: RequestBody,
   method: HttpMethod,
@@ -115,9 +118,16 @@ export async function callApi<T>(
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
-  const token = await sessionToken();
   if (token) headers.Authorization = 'Bearer ' + token;
   return sendRequest<T>(url, headers, body, method);
+}
+
+export async function callApi<T>(
+  url: string,
+  body: RequestBody,
+  method: HttpMethod,
+): Promise<ApiResult<T>> {
+  return sendAs<T>(await sessionToken(), url, body, method);
 }
 
 /** The transport failed: no answer, a status other than 200, or a body that is not JSON. */
@@ -148,10 +158,20 @@ async function envelopeCall<Answer extends Received, Data>(
   read: (answer: Answer) => Data,
 ): Promise<ApiOutcome<Data, Answer>> {
   const method = body === '' ? Constants.API_METHOD.get : Constants.API_METHOD.post;
-  const result = await callApi<Answer | null>(endpointURL(key), body, method);
+  const token = await sessionToken();
+  const result = await sendAs<Answer | null>(token, endpointURL(key), body, method);
   if (!result.ok) return { kind: 'failure', message: result.message };
   const answer = isRecord(result.value) ? result.value : null;
-  if (!answer || !isSet(answer.success)) return { kind: 'refusal', error: refusalError(answer) };
+  if (!answer || !isSet(answer.success)) {
+    const error = refusalError(answer);
+    if (token && error === SESSION_EXPIRED) {
+      // The end of the session is told once, for the whole app, by its handler; the screen
+      // that asked stays silent.
+      await sessionRefused(token);
+      return { kind: 'refusal', error: null };
+    }
+    return { kind: 'refusal', error };
+  }
   return { kind: 'data', data: read(answer), answer };
 }
 

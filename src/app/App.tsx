@@ -8,8 +8,10 @@ import { StatusBar } from 'expo-status-bar';
 import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 
+import { whenSessionEnds } from '../api/session';
 import { DialogHost, NoticeHost, showPlainAlert } from '../components';
 import { debugLog } from '../config';
+import { sessionExpired } from '../screens/account/accountSession';
 import { configureStore } from '../state/store';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
@@ -56,6 +58,8 @@ export default function App() {
   const [isLoginI, setIsLoginI] = useState<RouteCode>(0);
   // On the phone the first screen, and so the splash, waits for the font; on the web it does not.
   const ready = useAppFonts();
+
+  useEffect(() => whenSessionEnds(() => sessionExpired(store.dispatch)), []);
 
   useEffect(() => {
     debugLog('App');

@@ -17,6 +17,7 @@ import {
   OrderWithHistoryEnvelope,
   PasswordChangeEnvelope,
   PlaceOrderBody,
+  SESSION_EXPIRED,
   ServiceListEnvelope,
   SignUpBody,
   UpdatePasswordBody,
@@ -33,7 +34,7 @@ import { readChanges } from '../domain/order-changes.js';
 import { cancelOrder, listOrders, listOrdersByToken, readOrder } from '../domain/orders.js';
 import { revokeToken } from '../domain/tokens.js';
 import { CatalogueAnswer } from './cached-answer.js';
-import { SESSION_EXPIRED, bearerToken, refusal, sessionOf, toEnvelope } from './envelope.js';
+import { bearerToken, refusal, sessionOf, toEnvelope } from './envelope.js';
 
 export { API_PREFIX };
 

@@ -5,8 +5,6 @@ import type { Db } from '../db/database.js';
 import type { Outcome } from '../domain/result.js';
 import { type Session, resolveToken } from '../domain/tokens.js';
 
-export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-
 export const refusal = (error: string): Envelope<never> => ({ success: false, error });
 
 export function toEnvelope<T>(outcome: Outcome<T>): Envelope<T> {

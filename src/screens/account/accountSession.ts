@@ -1,4 +1,5 @@
 import type { CustomerAnswer, CustomerRecord } from '@pralune/contract';
+import { SESSION_EXPIRED } from '@pralune/contract/session';
 
 import { type ApiOutcome, logoutApi } from '../../api/ApiClient';
 import { forgetSessionToken, saveSessionToken, sessionToken } from '../../api/session';
@@ -54,10 +55,23 @@ export function settleLoginAnswer(
 export async function endSession(dispatch: AppDispatch): Promise<void> {
   const token = await sessionToken();
   if (token) void logoutApi(token);
+  leaveMainFlow(dispatch);
+  showPlainAlert(LOGGED_OUT_MESSAGE);
+}
+
+/**
+ * The server no longer accepts the session (it expired, or the password was changed on another
+ * phone): the customer is taken to the login flow with the server's reason, as after a logout.
+ */
+export function sessionExpired(dispatch: AppDispatch): void {
+  leaveMainFlow(dispatch);
+  showPlainAlert(SESSION_EXPIRED);
+}
+
+function leaveMainFlow(dispatch: AppDispatch): void {
   clearKeyValueStore();
   forgetSessionToken();
   dispatch(isLoginAction(false));
   dispatch(userDataAction(null));
   NavigationService.navigate('LoginStack');
-  showPlainAlert(LOGGED_OUT_MESSAGE);
 }
