@@ -679,6 +679,14 @@ describe(`catalogue kept from the console on ${dialectName}`, () => {
         'banner',
         PICTURE_TOO_WIDE,
       ],
+      // Past the pixel limit on both sides, as a large camera photo is.
+      [
+        'a 5000 × 5000 picture',
+        () => photo(5000, 5000, 'png'),
+        'camera.png',
+        'card',
+        PICTURE_TOO_WIDE,
+      ],
       [
         'a 3 MB file',
         async () => Buffer.concat([await photo(10, 10, 'png'), Buffer.alloc(3 * 1024 * 1024, 1)]),

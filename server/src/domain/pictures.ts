@@ -106,7 +106,9 @@ export class PictureStore {
       });
     let meta: Metadata;
     try {
-      meta = await input().metadata();
+      // The header alone, without the pixel limit: under it, a picture too large on both sides
+      // would be refused as unreadable instead of as too large.
+      meta = await sharp(bytes, { failOn: 'truncated', limitInputPixels: false }).metadata();
     } catch {
       return refuse(UNREADABLE_PICTURE);
     }
