@@ -1,5 +1,6 @@
 import type { AuthProvider } from 'react-admin';
 
+import { isChangeWithoutSession } from './dataProvider';
 import { API_URL, httpClient, postJson } from './http';
 import type { Role, StaffMember } from './records';
 
@@ -46,6 +47,8 @@ export const authProvider: AuthProvider = {
     await me();
   },
   async checkError(error: { status?: number }) {
+    // A refused change is said where it was made; the page's next read logs out.
+    if (isChangeWithoutSession(error)) return;
     if (error?.status === 401) {
       current = undefined;
       throw error;

@@ -18,5 +18,7 @@ export function useSaveRefusal() {
       return;
     }
     notify(message, { type: 'error' });
+    // The session ended: reading the entry again leads to the login page, and back here.
+    if (error instanceof HttpError && error.status === 401) refresh();
   };
 }

@@ -12,6 +12,7 @@ import {
 import { type FormEvent, useState } from 'react';
 import {
   BooleanField,
+  HttpError,
   FunctionField,
   ListButton,
   Show,
@@ -65,6 +66,8 @@ function StaffActions() {
           },
           onError: (failure) => {
             setError(messageOf(failure));
+            // The session ended: reading again leads to the login page, and back here.
+            if (failure instanceof HttpError && failure.status === 401) refresh();
             resolve(false);
           },
         },
