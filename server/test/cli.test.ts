@@ -7,7 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { runOrdersCommand } from '../src/cli/orders.js';
+import { buildServer } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import { seedIfEmpty } from '../src/db/seed.js';
 import { setOrderStatus } from '../src/domain/order-admin.js';
 import {
   type TestServer,
@@ -18,6 +22,7 @@ import {
   services,
   signUp,
   startServer,
+  testConfig,
 } from './helpers.js';
 
 const run = promisify(execFile);
@@ -157,6 +162,29 @@ describe('operator command as a process', () => {
       (error: { code: number; stderr: string }) =>
         error.code === 1 && /Order not found: PRL-000042/.test(error.stderr),
     );
+  });
+
+  test('a reader that stops early (| head) ends the listing quietly', async () => {
+    const url = path.join(dir, 'many.sqlite');
+    const db = openDatabase(url);
+    await migrate(db);
+    await seedIfEmpty(db);
+    const app = await buildServer({ config: testConfig(), db });
+    const customer = await signUp(app);
+    const body = orderBody(customer, pick(await services(app), 'plain'));
+    // Far more than a pipe holds, so the command is still writing when the reader has gone.
+    for (let i = 0; i < 2000; i += 1) {
+      await post(app, 'orders/create.php', body, { token: customer.token });
+    }
+    await app.close();
+    await db.close();
+    const { stdout, stderr } = await run(
+      'bash',
+      ['-c', 'npm run --silent orders -- list | head -n 1; echo "exit ${PIPESTATUS[0]}"'],
+      { cwd: serverRoot, env: { ...process.env, DATABASE_URL: url } },
+    );
+    assert.match(stdout, /^PRL-002000 .*\nexit 0\n$/);
+    assert.equal(stderr, '');
   });
 
   test('when the database cannot be used, then one clear line and no stack trace', async () => {

@@ -85,13 +85,22 @@ async function main() {
   const db = openDatabase(config.databaseUrl, { poolSize: 1 });
   try {
     await migrate(db);
-    process.exitCode = await runOrdersCommand(db, process.argv.slice(2), {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    });
+    process.exitCode = await runOrdersCommand(db, process.argv.slice(2), terminalOutput());
   } finally {
     await db.close();
   }
+}
+
+/**
+ * The terminal's two streams. A reader that stops early (`| head`) closes the output: that ends
+ * the command quietly, as it does any other command-line tool, not with a stack trace.
+ */
+export function terminalOutput(): Output {
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
+  return { out: (line) => console.log(line), err: (line) => console.error(line) };
 }
 
 /** One line for an operator: what failed and why, without a stack trace. */

@@ -11,7 +11,7 @@ import {
   staffIdByUsername,
   updateStaff,
 } from '../domain/staff.js';
-import { type Output, describeFailure } from './orders.js';
+import { type Output, describeFailure, terminalOutput } from './orders.js';
 
 const USAGE = [
   'Usage:',
@@ -189,7 +189,7 @@ async function main() {
     process.exitCode = await runStaffCommand(
       {
         db,
-        io: { out: (line) => console.log(line), err: (line) => console.error(line) },
+        io: terminalOutput(),
         readPassword: fromEnv === undefined ? passwordFromTerminal : async () => fromEnv,
         passwordCostLog2: config.passwordCostLog2,
       },
