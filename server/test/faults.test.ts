@@ -8,10 +8,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX as API } from '@pralune/contract';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { buildServer } from '../src/app.js';
-import { SERVICE_UNAVAILABLE } from '../src/db/faults.js';
+import { SERVICE_UNAVAILABLE, isDatabaseUnavailable } from '../src/db/faults.js';
 import {
   type Customer,
   type TestServer,
@@ -94,6 +95,39 @@ describe('PostgreSQL ends the pooled connections', { skip: !pgUrl }, () => {
       assert.ok((rowCount ?? 0) > 0);
       for (let i = 0; i < 50 && lost.length === 0; i += 1) await sleep(20);
       assert.ok(lost.length > 0, 'the pool told of the lost connections');
+
+      const answer = await post(
+        server.app,
+        'orders/read_by_customer.php',
+        { id: customer.id, limit: 10, currentpage: 1 },
+        { token: customer.token },
+      );
+      assert.equal(answer.success, true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('PostgreSQL ends a connection while it is in use', { skip: !pgUrl }, () => {
+  test('only the work on it fails, as unavailable; the process keeps running and serves the next request', async () => {
+    const server = await startServer();
+    try {
+      const customer = await signUp(server.app);
+      const failure = await server.db.kysely.connection().execute(async (held) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(held);
+        const admin = new pg.Client({ connectionString: pgUrl });
+        await admin.connect();
+        await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+        await admin.end();
+        // The notice of the end and the closed socket arrive while nothing runs on it.
+        await sleep(200);
+        return sql`select 1`.execute(held).then(
+          () => null,
+          (error: unknown) => error,
+        );
+      });
+      assert.ok(isDatabaseUnavailable(failure), `not an unavailable error: ${String(failure)}`);
 
       const answer = await post(
         server.app,

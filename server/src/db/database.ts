@@ -92,6 +92,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     });
     // Without a listener, a pooled connection that the database ends takes the process down.
     pool.on('error', (error) => options.onConnectionLost?.(error));
+    // The pool listens only while a connection is idle. One that breaks while a request holds
+    // it fails that request's query, which is answered and logged there; without a listener
+    // of its own, its error event would take the process down as well.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const kysely = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: reusingPgStatements(pool) }),
     });
