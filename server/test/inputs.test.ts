@@ -5,11 +5,15 @@ import type { OrderRecord, ServiceRecord } from '@pralune/contract';
 
 import {
   type Customer,
+  type Staff,
   type TestServer,
+  addStaff,
+  admin,
   dialectName,
   newPhone,
   orderBody,
   pick,
+  placeOrderFor,
   post,
   services,
   signUp,
@@ -185,5 +189,195 @@ describe(`inputs the database cannot hold, on ${dialectName}`, () => {
       const read = await call('orders/read_single.php', { id: order_id });
       assert.equal((read.data as OrderRecord).address, address);
     });
+  });
+});
+
+describe(`staff API inputs the database cannot hold, on ${dialectName}`, () => {
+  let server: TestServer;
+  let boss: Staff;
+  let orderId: number;
+  before(async () => {
+    server = await startServer();
+    boss = await addStaff(server, 'admin');
+    orderId = await placeOrderFor(server, await signUp(server.app), await services(server.app));
+  });
+  after(() => server.close());
+
+  type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+  const filter = (value: object) => ({ filter: JSON.stringify(value) });
+  const serviceVersion = async () =>
+    (
+      JSON.parse((await admin(server.app, 'GET', '/services/1', { cookie: boss.cookie })).body) as {
+        version: number;
+      }
+    ).version;
+  const orderVersion = async () =>
+    (
+      JSON.parse(
+        (await admin(server.app, 'GET', `/orders/${orderId}`, { cookie: boss.cookie })).body,
+      ) as { version: number }
+    ).version;
+
+  const cases: [
+    string,
+    Method,
+    string | (() => string),
+    () => Promise<{ body?: unknown; query?: Record<string, string> }>,
+    number,
+    string,
+  ][] = [
+    [
+      'an order id past the range',
+      'GET',
+      `/orders/${TOO_BIG}`,
+      async () => ({}),
+      404,
+      ORDER_NOT_FOUND,
+    ],
+    [
+      'a status change of an order id past the range',
+      'POST',
+      `/orders/${TOO_BIG}/status`,
+      async () => ({ body: { to: 5, version: 1, note: 'no longer needed' } }),
+      404,
+      ORDER_NOT_FOUND,
+    ],
+    [
+      'a customer id past the range',
+      'GET',
+      `/customers/${TOO_BIG}`,
+      async () => ({}),
+      404,
+      CUSTOMER_NOT_FOUND,
+    ],
+    [
+      'a staff id past the range',
+      'GET',
+      `/staff/${TOO_BIG}`,
+      async () => ({}),
+      404,
+      'Staff member not found',
+    ],
+    [
+      'a service id past the range',
+      'GET',
+      `/services/${TOO_BIG}`,
+      async () => ({}),
+      404,
+      'Service not found',
+    ],
+    [
+      'an order list filtered by a customer id past the range',
+      'GET',
+      '/orders',
+      async () => ({ query: filter({ customer_id: TOO_BIG }) }),
+      400,
+      'customer_id must be an id',
+    ],
+    [
+      'a category list filtered by a service id past the range',
+      'GET',
+      '/categories',
+      async () => ({ query: filter({ service_id: String(TOO_BIG) }) }),
+      400,
+      'service_id must be an id',
+    ],
+    [
+      'a category of a service id past the range',
+      'POST',
+      '/categories',
+      async () => ({ body: { service_id: TOO_BIG, name: 'Window Cleaning' } }),
+      400,
+      'Please choose the service',
+    ],
+    [
+      'a save from a version past the range',
+      'PUT',
+      '/services/1',
+      async () => ({ body: { name: 'Home Cleaning', version: TOO_BIG } }),
+      409,
+      'This entry was changed meanwhile',
+    ],
+    [
+      'a search for a NUL in the orders',
+      'GET',
+      '/orders',
+      async () => ({ query: filter({ q: 'Asha\u0000' }) }),
+      400,
+      'q contains a character that is not allowed',
+    ],
+    [
+      'a search for a NUL in the customers',
+      'GET',
+      '/customers',
+      async () => ({ query: filter({ q: '\u0000' }) }),
+      400,
+      'q contains a character that is not allowed',
+    ],
+    [
+      'a cancellation reason with a NUL',
+      'POST',
+      () => `/orders/${orderId}/status`,
+      async () => ({ body: { to: 5, version: await orderVersion(), note: 'gone\u0000 away' } }),
+      400,
+      'A note contains a character that is not allowed',
+    ],
+    [
+      'a display name with a NUL',
+      'POST',
+      '/staff',
+      async () => ({
+        body: {
+          username: 'nul.name',
+          role: 'dispatcher',
+          display_name: 'Asha\u0000Rao',
+          password: 'long enough secret',
+        },
+      }),
+      400,
+      'Display name contains a character that is not allowed',
+    ],
+    [
+      'a display name with a line break',
+      'POST',
+      '/staff',
+      async () => ({
+        body: {
+          username: 'newline.name',
+          role: 'dispatcher',
+          display_name: 'Asha\nRao',
+          password: 'long enough secret',
+        },
+      }),
+      400,
+      'Display name contains a character that is not allowed',
+    ],
+    [
+      'a service name with a lone surrogate',
+      'PUT',
+      '/services/1',
+      async () => ({ body: { name: 'Home Cleaning \ud800', version: await serviceVersion() } }),
+      400,
+      'Name must not contain line breaks or control characters',
+    ],
+  ];
+  for (const [name, method, url, request, status, error] of cases) {
+    test(`${name} is answered ${status} "${error}"`, async () => {
+      const path = typeof url === 'string' ? url : url();
+      const response = await admin(server.app, method, path, {
+        cookie: boss.cookie,
+        ...(await request()),
+      });
+      assert.equal(response.statusCode, status, response.body);
+      assert.equal((JSON.parse(response.body) as { error: string }).error, error);
+    });
+  }
+
+  test('a login with a NUL in the username is refused as a wrong login', async () => {
+    const response = await admin(server.app, 'POST', '/login', {
+      body: { username: `${boss.username}\u0000`, password: 'long enough secret' },
+    });
+    assert.equal(response.statusCode, 401, response.body);
+    assert.deepEqual(JSON.parse(response.body), { error: 'Invalid username or password' });
   });
 });

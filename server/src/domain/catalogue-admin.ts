@@ -20,6 +20,7 @@ import type {
   SubcategoriesTable,
 } from '../db/schema.js';
 import { bumpCatalogueVersion } from './catalogue-version.js';
+import { MAX_ID } from './input-rules.js';
 import {
   ENTRY_CHANGED,
   type FieldProblem,
@@ -474,6 +475,8 @@ async function saveChanges(
   if (version === undefined) {
     return invalid({ field: 'version', message: 'The entry version is missing; reload the page' });
   }
+  // No entry reaches such a version, and PostgreSQL would refuse to compare it.
+  if (version > MAX_ID) return changedMeanwhile;
   const changes = difference(before, after);
   const table = TABLES[entity];
   return deps.db.kysely.transaction().execute(async (trx) => {
@@ -504,6 +507,8 @@ async function currentRow<E extends CatalogueEntity>(
   entity: E,
   id: number,
 ): Promise<RowOf[E] | undefined> {
+  // An id sent for a parent may be past the column's range, which PostgreSQL refuses to compare.
+  if (id > MAX_ID) return undefined;
   const table: CatalogueTable = TABLES[entity];
   const row = await db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
   return row as RowOf[E] | undefined;

@@ -13,9 +13,10 @@ export interface FieldProblem {
   message: string;
 }
 
-// Control characters (line breaks and tabs among them) and the invisible direction overrides
-// that could make a name read differently from what is stored.
-const FORBIDDEN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+// Control characters (line breaks and tabs among them), the invisible direction overrides
+// that could make a name read differently from what is stored, and a surrogate half without
+// its partner, which cannot be stored as UTF-8 unchanged.
+const FORBIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 const length = (text: string) => [...text].length;
 

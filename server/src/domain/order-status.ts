@@ -2,6 +2,7 @@ import { ORDER_STATUS, ORDER_STATUS_LABELS, isOrderStatus } from '@pralune/contr
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { isStorableText } from './input-rules.js';
 import { type Outcome, accept, refuse } from './result.js';
 
 export const ORDER_NOT_FOUND = 'Order not found';
@@ -32,6 +33,7 @@ export const ORDER_CHANGED_MEANWHILE =
 export const CANNOT_CANCEL = 'This request can no longer be cancelled';
 export const REASON_REQUIRED = `A cancellation needs a reason of ${MIN_REASON_LENGTH} to ${MAX_NOTE_LENGTH} characters`;
 export const NOTE_TOO_LONG = `A note must be at most ${MAX_NOTE_LENGTH} characters`;
+export const NOTE_NOT_ALLOWED = 'A note contains a character that is not allowed';
 
 export type Actor =
   { kind: 'customer'; id: number } | { kind: 'staff'; id: number } | { kind: 'operator' };
@@ -61,6 +63,7 @@ export function transitionProblem(
       ? `An order that is ${statusLabel(from)} cannot change any more`
       : `An order that is ${statusLabel(from)} cannot become ${statusLabel(to)}`;
   }
+  if (note !== undefined && !isStorableText(note, true)) return NOTE_NOT_ALLOWED;
   const length = note?.trim().length ?? 0;
   if (to === CANCELLED && (length < MIN_REASON_LENGTH || length > MAX_NOTE_LENGTH)) {
     return REASON_REQUIRED;

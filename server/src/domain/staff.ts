@@ -3,6 +3,7 @@ import type { StaffMember, StaffRecord } from '@pralune/contract';
 import type { Db } from '../db/database.js';
 import type { StaffRole, StaffRow } from '../db/schema.js';
 import type { AccountSettings } from './accounts.js';
+import { isStorableText } from './input-rules.js';
 import {
   TOO_MANY_REQUESTS,
   claimLoginAttempt,
@@ -40,6 +41,7 @@ export function checkStaffPassword(password: string): string | null {
 }
 
 export function checkDisplayName(name: string): string | null {
+  if (!isStorableText(name)) return 'Display name contains a character that is not allowed';
   const length = name.trim().length;
   return length >= 1 && length <= MAX_DISPLAY_NAME_LENGTH
     ? null
@@ -219,6 +221,8 @@ export async function logInStaff(
 ): Promise<Outcome<StaffLogin>> {
   const limits = settings.loginLimits;
   if (await overRequestLimit(db, limits, address)) return refuse(TOO_MANY_REQUESTS);
+  // No username has such a character, and PostgreSQL would refuse to store or compare a NUL.
+  if (!isStorableText(input.username)) return refuse(INVALID_STAFF_LOGIN);
   const key = throttleKey(input.username.slice(0, 64));
   const refusal = await claimLoginAttempt(db, limits, key, address);
   if (refusal) return refuse(refusal);

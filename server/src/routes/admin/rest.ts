@@ -2,6 +2,7 @@
 // the query, the total in a Content-Range header.
 import type { FastifyReply } from 'fastify';
 
+import { isStorableText, parseId } from '../../domain/input-rules.js';
 import type { ListWindow } from '../../domain/order-admin.js';
 import { type Outcome, accept, refuse } from '../../domain/result.js';
 
@@ -76,11 +77,9 @@ export function parseListQuery<F extends string>(
   });
 }
 
-/** Ids arrive as numbers or as texts of digits, alone or in a list. */
+/** Ids arrive as numbers or as texts of digits, alone or in a list; none is past MAX_ID. */
 function asId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) || null;
-  return null;
+  return typeof value === 'number' || typeof value === 'string' ? parseId(value) : null;
 }
 
 export function idParam(text: string): number | null {
@@ -109,6 +108,7 @@ export function text(filter: Filter, name: string): Outcome<string | undefined> 
   if (typeof value !== 'string' || value.length > 200) {
     return refuse(`${name} must be a text of at most 200 characters`);
   }
+  if (!isStorableText(value)) return refuse(`${name} contains a character that is not allowed`);
   return accept(value);
 }
 
