@@ -240,6 +240,7 @@ describe(`customer's cancel and changes on ${dialectName}`, () => {
       ['a cursor of letters', { since: 'abc' }, /The changes cursor is not valid/],
       ['an empty cursor', { since: '' }, /The changes cursor is not valid/],
       ['a negative cursor', { since: 'h-1' }, /The changes cursor is not valid/],
+      ['a cursor past any history id', { since: 'h2147483648' }, /The changes cursor is not valid/],
       ['a cursor as a number', { since: 5 }, /Invalid request/],
     ];
     for (const [name, body, message] of malformed) {

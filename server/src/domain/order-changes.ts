@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { reusableQuery } from '../db/reusable-query.js';
+import { MAX_ID } from './input-rules.js';
 import { type OrderWithHistory, readOwnOrders } from './orders.js';
 import { type Outcome, accept, refuse } from './result.js';
 import type { Session } from './tokens.js';
@@ -20,7 +21,9 @@ const encodeCursor = (historyId: number) => `h${historyId}`;
 
 function decodeCursor(cursor: string): number | null {
   const match = /^h(\d{1,15})$/.exec(cursor);
-  return match ? Number(match[1]) : null;
+  const id = match ? Number(match[1]) : null;
+  // Past the id column's range no row can be, and PostgreSQL would refuse to compare it.
+  return id !== null && id <= MAX_ID ? id : null;
 }
 
 // Asked every few seconds by every open app, so both statements are built once.
