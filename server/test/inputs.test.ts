@@ -291,6 +291,14 @@ describe(`staff API inputs the database cannot hold, on ${dialectName}`, () => {
       'Please choose the service',
     ],
     [
+      'a subcategory of a category id below the range',
+      'POST',
+      '/subcategories',
+      async () => ({ body: { category_id: -TOO_BIG - 1, name: 'Balcony' } }),
+      400,
+      'Please choose the category',
+    ],
+    [
       'a save from a version past the range',
       'PUT',
       '/services/1',

@@ -507,8 +507,8 @@ async function currentRow<E extends CatalogueEntity>(
   entity: E,
   id: number,
 ): Promise<RowOf[E] | undefined> {
-  // An id sent for a parent may be past the column's range, which PostgreSQL refuses to compare.
-  if (id > MAX_ID) return undefined;
+  // An id sent for a parent may be outside the column's range, which PostgreSQL refuses to compare.
+  if (id < 1 || id > MAX_ID) return undefined;
   const table: CatalogueTable = TABLES[entity];
   const row = await db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
   return row as RowOf[E] | undefined;
