@@ -126,7 +126,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // The app reads only answers with status 200, so a malformed member is a refusal it can show.
       return reply.status(200).send(refusal(`Invalid request: ${error.message}`));
     }
-    if (isDatabaseUnavailable(error) || error.code === 'FST_UNDER_PRESSURE') {
+    // A client that hangs up while sending its body fails the read with ECONNRESET too, but
+    // with a status of the client's making: that is not the database.
+    const fromDatabase = error.statusCode === undefined && isDatabaseUnavailable(error);
+    if (fromDatabase || error.code === 'FST_UNDER_PRESSURE') {
       request.log.warn({ code: error.code }, 'service unavailable');
       return reply.status(503).header('retry-after', '5').send(refusal(SERVICE_UNAVAILABLE));
     }

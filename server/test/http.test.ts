@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -350,6 +351,35 @@ describe('logs', () => {
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number'));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, 2, 'one request id per line');
+  });
+
+  test('a client that hangs up halfway through its body is not logged as the service being unavailable', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const { db, drop } = await freshDatabase();
+    const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
+    const url = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const socket = net.connect(Number(url.port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${API_PREFIX}/customer/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"cust_phone":',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.close();
+    await drop();
+    assert.deepEqual(
+      lines.filter((line) => line.msg === 'service unavailable'),
+      [],
+    );
   });
 
   test("a request's logger writes with its request id and its route's level", () => {
