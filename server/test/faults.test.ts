@@ -20,8 +20,11 @@ import {
   freshDatabase,
   get,
   newPhone,
+  orderBody,
   pgUrl,
+  pick,
   post,
+  services,
   signUp,
   startServer,
   testConfig,
@@ -47,6 +50,38 @@ describe(
   'SQLite locked by another process for longer than the busy time-out',
   { skip: !!pgUrl },
   () => {
+    test('a write waiting for the lock holds up no other request, and goes through once the lock is gone', async () => {
+      const server = await startServer();
+      const other = new SQLite(server.database.url);
+      try {
+        const customer = await signUp(server.app);
+        other.exec('begin immediate');
+        let settled = false;
+        const writing = post(
+          server.app,
+          'orders/create.php',
+          orderBody(customer, pick(await services(server.app), 'plain')),
+          {
+            token: customer.token,
+          },
+        ).finally(() => {
+          settled = true;
+        });
+        // A write that waited inside its statement would hold the event loop, and this timer,
+        // until it had given up.
+        await sleep(200);
+        assert.equal(settled, false);
+        assert.equal((await get(server.app, '/pralune_api/health')).statusCode, 200);
+        assert.equal((await get(server.app, `${API}/services/read.php`)).statusCode, 200);
+        assert.equal(settled, false);
+        other.exec('rollback');
+        assert.equal((await writing).success, true);
+      } finally {
+        other.close();
+        await server.close();
+      }
+    });
+
     test('a write answers 503 with the unavailable message, and succeeds once the lock is gone', async () => {
       const server = await startServer();
       const other = new SQLite(server.database.url);

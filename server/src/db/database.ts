@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { lockWaitingDialect } from './lock-waits.js';
 import type { Database } from './schema.js';
 import { reusingPgStatements, reusingSqliteStatements } from './statement-cache.js';
 import { type WriteInGroup, groupedWrites, ownTransactions } from './write-groups.js';
@@ -110,9 +111,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   const file = url.startsWith('file:') ? url.slice('file:'.length) : url;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL and a busy timeout let a second process (the operator command) write while the
-  // server runs; foreign keys are off by default in SQLite.
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // WAL lets a second process (the operator command) write while the server runs; a write
+  // waits for the other's lock between turns of the event loop, not inside the statement.
+  // Foreign keys are off by default in SQLite.
+  sqlite.pragma('busy_timeout = 0');
   switchToWal(sqlite);
   sqlite.pragma('foreign_keys = ON');
   // A statement or savepoint inside a transaction keeps the pages it changes so that it can be
@@ -120,7 +122,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   // needed only until the transaction ends, so memory loses nothing on a crash.
   sqlite.pragma('temp_store = MEMORY');
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingSqliteStatements(sqlite) }),
+    dialect: lockWaitingDialect(sqlite, reusingSqliteStatements(sqlite), BUSY_TIMEOUT_MS),
   });
   return {
     kysely,

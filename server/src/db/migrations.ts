@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
-import { BUSY_TIMEOUT_MS, type Db, type Dialect } from './database.js';
+import type { Db, Dialect } from './database.js';
 import type { Database } from './schema.js';
 
 const MIGRATION_LOCK_TIMEOUT_MS = 60_000;
@@ -480,7 +480,8 @@ export async function migrate(db: Db, options: { upTo?: string } = {}): Promise<
         throw error;
       }
     } finally {
-      await sql.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(connection);
+      // Back to waiting between turns of the event loop rather than inside a statement.
+      await sql.raw('pragma busy_timeout = 0').execute(connection);
     }
   });
 }
