@@ -13,6 +13,7 @@ import { DialogHost, NoticeHost, showPlainAlert } from '../components';
 import { debugLog } from '../config';
 import { sessionExpired } from '../screens/account/accountSession';
 import { configureStore } from '../state/store';
+import { followBrowserBack } from './browserBack';
 import { MainTabs } from './MainTabs';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import type { RootParamList } from '../navigation/navigationTypes';
@@ -38,7 +39,11 @@ function TopLevelNavigator({ code }: { code: RouteCode }) {
   const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
   useEffect(() => {
     setTopLevelNavigator(ref);
-    return () => setTopLevelNavigator(null);
+    const stopFollowing = followBrowserBack(ref);
+    return () => {
+      stopFollowing();
+      setTopLevelNavigator(null);
+    };
   }, [ref]);
   return (
     <NavigationContainer ref={ref}>
