@@ -321,7 +321,8 @@ describe('behind a reverse proxy', () => {
 });
 
 describe('logs', () => {
-  test('each request is one line with its method, path, status and time', async () => {
+  /** A server whose log lines are kept, parsed, in `lines`. */
+  async function loggingServer() {
     const lines: Record<string, unknown>[] = [];
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -331,6 +332,11 @@ describe('logs', () => {
     });
     const { db, drop } = await freshDatabase();
     const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
+    return { app, lines, drop };
+  }
+
+  test('each request is one line with its method, path, status and time', async () => {
+    const { app, lines, drop } = await loggingServer();
     await app.inject({ method: 'GET', url: `${API_PREFIX}/services/read.php?x=secret` });
     await app.inject({ method: 'GET', url: `${API_PREFIX}/nothing.php` });
     // The changes feed is asked every few seconds by every open app: it logs failures only.
@@ -354,15 +360,7 @@ describe('logs', () => {
   });
 
   test('a client that hangs up halfway through its body is not logged as the service being unavailable', async () => {
-    const lines: Record<string, unknown>[] = [];
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
-        done();
-      },
-    });
-    const { db, drop } = await freshDatabase();
-    const app = await buildServer({ config: testConfig(), db, loggerInstance: pino(sink) });
+    const { app, lines, drop } = await loggingServer();
     const url = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
     const socket = net.connect(Number(url.port), '127.0.0.1');
     socket.on('error', () => undefined);
