@@ -11,6 +11,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { serverRoot } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
 import { MAX_PICTURE_BYTES, PICTURE_KIND_NAMES, PictureStore } from '../src/domain/pictures.js';
 
 const args = process.argv.slice(2);
@@ -58,7 +60,14 @@ try {
   const { width, height } = await sharp(photo).metadata();
   const megabytes = photo.length / 1024 / 1024;
   log(`photo: ${megabytes.toFixed(2)} MB JPEG, ${width} × ${height}`);
-  const store = new PictureStore(dir, path.join(serverRoot, 'assets'));
+  // An upload is stored in the database as well, as in the server.
+  const db = openDatabase(path.join(dir, 'bench.sqlite'));
+  await migrate(db);
+  const store = new PictureStore(
+    path.join(dir, 'pictures'),
+    path.join(serverRoot, 'assets'),
+    db.kysely,
+  );
 
   const decode = await timed(() => sharp(photo).raw().toBuffer());
   log(`reference, plain decode: ${decode.toFixed(0)} ms (median of ${runs})`);
@@ -75,6 +84,7 @@ try {
     );
   }
   if (asJson) console.log(JSON.stringify({ megabytes, width, height, decode, kinds }));
+  await db.close();
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -14,6 +14,7 @@ import { levels } from 'pino';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { SERVICE_UNAVAILABLE, isDatabaseUnavailable } from './db/faults.js';
+import { PictureStore } from './domain/pictures.js';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin/index.js';
 import { API_PREFIX, apiRoutes } from './routes/api.js';
 import { consoleRoutes } from './routes/console.js';
@@ -168,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX, db, config });
   await app.register(assetRoutes, {
     assetsDir: config.assetsDir,
-    picturesDir: config.picturesDir,
+    pictures: new PictureStore(config.picturesDir, config.assetsDir, db.kysely),
   });
   await app.register(consoleRoutes, { consoleDir: config.consoleDir });
   await app.register(webRoutes, { webDir: config.webDir });

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { API_PREFIX, type ServiceRecord } from '@pralune/contract';
 import sharp from 'sharp';
 
+import { buildServer } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { MIGRATION_NAMES, migrate } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -34,6 +35,7 @@ import {
   services,
   signUp,
   startServer,
+  testConfig,
 } from './helpers.js';
 
 interface Entry {
@@ -760,6 +762,39 @@ describe(`catalogue kept from the console on ${dialectName}`, () => {
       assert.equal(response.statusCode, 400);
       const now = (await as(chief).get(`/services/${service.id}`)).json<Entry>();
       assert.equal(now.img, 'cleaning.png');
+    });
+
+    test('a picture uploaded through one server is saved and served through another with a pictures folder of its own', async () => {
+      // Another machine behind the same load balancer: the same database, its own disk.
+      const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-other-machine-'));
+      const other = await buildServer({
+        config: testConfig({ picturesDir: otherDir }),
+        db: server.db,
+      });
+      try {
+        const response = await upload('card', await photo(900, 600, 'png'));
+        assert.equal(response.statusCode, 200, response.body);
+        const stored = response.json<{ file: string; file2x: string; url: string }>();
+        const service = await newService({ name: 'Gutter Care' });
+
+        const saved = await admin(other, 'PUT', `/services/${service.id}`, {
+          cookie: chief.cookie,
+          body: { img: stored.file, version: service.version },
+        });
+        assert.equal(saved.statusCode, 200, saved.body);
+        for (const file of [stored.file, stored.file2x]) {
+          const here = await get(server.app, `/pralune_api/assets/img/${file}`);
+          const there = await get(other, `/pralune_api/assets/img/${file}`);
+          assert.equal(there.statusCode, 200, file);
+          assert.equal(there.headers['content-type'], 'image/png');
+          assert.deepEqual(there.rawPayload, here.rawPayload, file);
+        }
+        const unknown = await get(other, '/pralune_api/assets/img/pNoSuchPictureAnywhere00.png');
+        assert.equal(unknown.statusCode, 404);
+      } finally {
+        await other.close();
+        fs.rmSync(otherDir, { recursive: true, force: true });
+      }
     });
   });
 });

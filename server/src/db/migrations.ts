@@ -401,6 +401,18 @@ const countOpenOrders: DialectMigration = async (db) => {
     .execute();
 };
 
+// Pictures uploaded from the console, for every server process: each keeps the ones it serves in
+// its own pictures folder, which need not be shared between machines.
+const uploadedPictures: DialectMigration = async (db, dialect) => {
+  await db.schema
+    .createTable('pictures')
+    .addColumn('folder', 'text', (c) => c.notNull())
+    .addColumn('file', 'text', (c) => c.notNull())
+    .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+    .addPrimaryKeyConstraint('pictures_pkey', ['folder', 'file'])
+    .execute();
+};
+
 const migrations: Record<string, DialectMigration> = {
   '0001_create_tables': createTables,
   '0002_count_attempts': countAttempts,
@@ -410,6 +422,7 @@ const migrations: Record<string, DialectMigration> = {
   '0006_catalogue_admin': catalogueAdmin,
   '0007_customer_sequence': customerSequence,
   '0008_count_open_orders': countOpenOrders,
+  '0009_uploaded_pictures': uploadedPictures,
 };
 
 export const MIGRATION_NAMES = Object.keys(migrations);

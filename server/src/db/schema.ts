@@ -152,6 +152,12 @@ export interface OrderHistoryTable {
   note: string | null;
 }
 
+export interface PicturesTable {
+  folder: string;
+  file: string;
+  data: Buffer;
+}
+
 export interface AppMetaTable {
   key: string;
 }
@@ -172,6 +178,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   order_history: OrderHistoryTable;
+  pictures: PicturesTable;
   app_meta: AppMetaTable;
 }
 

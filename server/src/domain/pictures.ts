@@ -3,7 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { PictureKind } from '@pralune/contract';
+import type { Kysely } from 'kysely';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
+
+import type { Database } from '../db/schema.js';
 
 import { type Outcome, accept, refuse } from './result.js';
 
@@ -62,21 +65,27 @@ export function sniffFormat(bytes: Uint8Array): 'png' | 'jpeg' | null {
 }
 
 /**
- * The pictures uploaded from the console, in a folder of their own beside (not inside) the
- * pictures that ship with the server. Names are derived from the content, never from the upload.
+ * The pictures uploaded from the console. The database holds them for every server process;
+ * each process keeps the ones it has served in a folder of its own beside (not inside) the
+ * pictures that ship with the server. Names are derived from the content, never from the upload,
+ * so a kept copy never goes stale.
  */
 export class PictureStore {
   constructor(
     readonly dir: string,
     /** The pictures that ship with the server, looked at after the uploaded ones. */
     readonly seedDir: string,
+    private readonly db: Kysely<Database>,
   ) {}
 
   folderPath(folder: PictureFolder): string {
     return path.join(this.dir, folder);
   }
 
-  /** The full path of a picture the app may load, uploaded first, else shipped; null when none. */
+  /**
+   * The full path of a picture the app may load: uploaded, else shipped, else uploaded through
+   * another process (then fetched from the database into this one's folder); null when none.
+   */
   async find(folder: PictureFolder, file: string): Promise<string | null> {
     if (!PICTURE_FILE_NAME.test(file)) return null;
     for (const root of [this.dir, this.seedDir]) {
@@ -87,7 +96,17 @@ export class PictureStore {
         // Not in this folder; look in the next.
       }
     }
-    return null;
+    const row = await this.db
+      .selectFrom('pictures')
+      .select('data')
+      .where('folder', '=', folder)
+      .where('file', '=', file)
+      .executeTakeFirst();
+    if (!row) return null;
+    const full = path.join(this.folderPath(folder), file);
+    await fs.mkdir(this.folderPath(folder), { recursive: true });
+    await writeWhole(full, Buffer.from(row.data));
+    return full;
   }
 
   /**
@@ -145,6 +164,15 @@ export class PictureStore {
     // base64url may start with "-" or "_"; a leading letter keeps the name plain everywhere.
     const file = `p${name}.png`;
     const file2x = `p${name}-2x.png`;
+    // In the database first: once the upload is answered, any process can serve it.
+    await this.db
+      .insertInto('pictures')
+      .values([
+        { folder: spec.folder, file: file2x, data: two },
+        { folder: spec.folder, file, data: one.data },
+      ])
+      .onConflict((oc) => oc.columns(['folder', 'file']).doNothing())
+      .execute();
     const folder = this.folderPath(spec.folder);
     await fs.mkdir(folder, { recursive: true });
     await writeWhole(path.join(folder, file2x), two);

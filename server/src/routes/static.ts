@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { PictureStore } from '../domain/pictures.js';
 import { chooseEncoding } from './cached-answer.js';
 
 export const ASSETS_PREFIX = '/pralune_api/assets';
@@ -13,14 +14,15 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 /**
  * Pictures by plain file name only: anything with a slash, a backslash, an encoded
  * separator or a leading dot is refused before the file system is asked. Pictures uploaded
- * from the console are looked for first, then the ones that ship with the server.
+ * from the console are looked for first, then the ones that ship with the server, then the
+ * ones uploaded through another server process.
  */
 export async function assetRoutes(
   app: FastifyInstance,
-  { assetsDir, picturesDir }: { assetsDir: string; picturesDir: string },
+  { assetsDir, pictures }: { assetsDir: string; pictures: PictureStore },
 ) {
   for (const folder of ASSET_FOLDERS) {
-    const uploaded = path.join(picturesDir, folder);
+    const uploaded = pictures.folderPath(folder);
     const shipped = path.join(assetsDir, folder);
     fs.mkdirSync(uploaded, { recursive: true });
     await app.register(async (scope) => {
@@ -39,8 +41,11 @@ export async function assetRoutes(
           if (!SAFE_FILE_NAME.test(file) || file.includes('..')) {
             return reply.callNotFound();
           }
-          const root = fs.existsSync(path.join(uploaded, file)) ? uploaded : shipped;
-          return reply.sendFile(file, root);
+          if (fs.existsSync(path.join(uploaded, file))) return reply.sendFile(file, uploaded);
+          if (fs.existsSync(path.join(shipped, file))) return reply.sendFile(file, shipped);
+          return pictures
+            .find(folder, file)
+            .then((found) => reply.sendFile(file, found ? uploaded : shipped));
         },
       );
     });

@@ -52,7 +52,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: AdminOpt
     await staffOnly.register(staffRoutes, { db, config });
     await staffOnly.register(adminCatalogueRoutes, {
       db,
-      pictures: new PictureStore(config.picturesDir, config.assetsDir),
+      pictures: new PictureStore(config.picturesDir, config.assetsDir, db.kysely),
     });
   });
 }
