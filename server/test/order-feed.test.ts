@@ -257,6 +257,40 @@ describe(`customer's cancel and changes on ${dialectName}`, () => {
     });
 
     test(
+      'a change still being committed when a new cursor is taken comes with the next ask, even with an order placed meanwhile',
+      { skip: pgUrl ? false : 'SQLite writes one at a time' },
+      async () => {
+        const changed = await orderAt(1);
+        let cursor = '';
+        // A dispatcher's change of one order, its history row written but not yet committed,
+        // while the customer places another order and the app takes a fresh cursor.
+        await server.db.kysely.transaction().execute(async (trx) => {
+          await trx.updateTable('orders').set({ status: 2 }).where('id', '=', changed).execute();
+          await trx
+            .insertInto('order_history')
+            .values({
+              order_id: changed,
+              customer_id: customer.id,
+              from_status: 1,
+              to_status: 2,
+              changed_at: Date.now(),
+              actor_kind: 'staff',
+              actor_id: dispatcher.id,
+              note: null,
+            })
+            .execute();
+          await placeOrderFor(server, customer, catalogue);
+          cursor = ((await changes({})).data as Changes).cursor;
+        });
+        const next = (await changes({ since: cursor })).data as Changes;
+        assert.deepEqual(
+          next.orders.map((o) => [o.order_id, o.status]),
+          [[changed, 2]],
+        );
+      },
+    );
+
+    test(
       'an ask reads a range of the history index, never the order table',
       { skip: pgUrl ? 'PostgreSQL plans by table size' : false },
       async () => {

@@ -26,12 +26,15 @@ function decodeCursor(cursor: string): number | null {
   return id !== null && id <= MAX_ID ? id : null;
 }
 
-// Asked every few seconds by every open app, so both statements are built once.
+// Asked every few seconds by every open app, so both statements are built once. A fresh cursor
+// is the last change, not the last placing: a placing does not wait for the customer's changes
+// being committed, so its row may have a larger id than one of them.
 const lastStepOf = reusableQuery((db, { customerId }: { customerId: number }) =>
   db
     .selectFrom('order_history')
     .select((eb) => eb.fn.max('id').as('last'))
-    .where('customer_id', '=', customerId),
+    .where('customer_id', '=', customerId)
+    .where('from_status', 'is not', null),
 );
 
 const changesAfter = reusableQuery(
