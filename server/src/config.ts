@@ -86,6 +86,17 @@ function timeZoneSetting(env: Env): string {
   return zone;
 }
 
+// pino's own levels; it throws a stack trace at start for any other name.
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(env: Env): string {
+  const level = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level;
+}
+
 function isProxyAddress(entry: string): boolean {
   const [address, prefix, ...rest] = entry.split('/');
   if (rest.length > 0 || !address) return false;
@@ -124,7 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
       env.PICTURES_DIR?.trim() || path.join(serverRoot, 'data', 'pictures'),
     ),
     displayTimeZone: timeZoneSetting(env),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: logLevelSetting(env),
     passwordCostLog2: 15,
     loginLimits: {
       maxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),

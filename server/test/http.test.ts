@@ -321,6 +321,25 @@ describe('behind a reverse proxy', () => {
 });
 
 describe('logs', () => {
+  const levels: [string | undefined, string][] = [
+    [undefined, 'info'],
+    [' debug ', 'debug'],
+    ['silent', 'silent'],
+    ['verbose', 'LOG_LEVEL must be one of'],
+    ['INFO', 'LOG_LEVEL must be one of'],
+  ];
+  for (const [raw, expected] of levels) {
+    test(`LOG_LEVEL=${JSON.stringify(raw)} ${expected.startsWith('LOG_LEVEL') ? 'is refused' : 'is read'}`, () => {
+      const read = () => loadConfig({ LOG_LEVEL: raw }).logLevel;
+      if (!expected.startsWith('LOG_LEVEL')) assert.equal(read(), expected);
+      else
+        assert.throws(
+          read,
+          (error: Error) => error instanceof ConfigError && error.message.startsWith(expected),
+        );
+    });
+  }
+
   /** A server whose log lines are kept, parsed, in `lines`. */
   async function loggingServer() {
     const lines: Record<string, unknown>[] = [];
