@@ -536,6 +536,50 @@ describe('the server started again with a sized thread pool', () => {
   });
 });
 
+describe('npm start, stopped by a signal to npm alone', () => {
+  // What a service manager or `kill <pid>` does; /bin/sh between npm and the server swallowed it.
+  test('stops the server instead of leaving it serving on its own', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-npm-')), 'db.sqlite');
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: file,
+      WEB_DIR: path.join(os.tmpdir(), 'no-web-here'),
+    };
+    delete env.UV_THREADPOOL_SIZE;
+    const npm = spawn('npm', ['start'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env,
+      stdio: 'ignore',
+      // Its own group, so that whatever it leaves behind can be ended in one go below.
+      detached: true,
+    });
+    const server: ServerProcess = { url: `http://127.0.0.1:${port}`, child: npm, output: () => '' };
+    const exited = new Promise((resolve) => npm.once('exit', resolve));
+    try {
+      await eventually('the start', async () => (await healthOf(server)) === 200);
+      npm.kill('SIGTERM');
+      await exited;
+      await eventually(
+        'the server stopping',
+        () =>
+          healthOf(server).then(
+            () => false,
+            () => true,
+          ),
+        20_000,
+      );
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
+    }
+  });
+});
+
 describe('the request log of a server that is stopped', () => {
   test('keeps the line of every answered request: the lines held back are written on exit', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pralune-log-')), 'db.sqlite');
