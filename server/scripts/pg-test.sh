@@ -18,9 +18,10 @@ find_pg_bin() {
 
 if ! pg_bin="$(find_pg_bin)"; then
   echo "PostgreSQL is not installed; installing it from Debian's packages"
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update -q
-  apt-get install -y -q postgresql
+  as_root=()
+  [ "$(id -u)" = "0" ] || as_root=(sudo)
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get update -q
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -q postgresql
   pg_bin="$(find_pg_bin)"
 fi
 
