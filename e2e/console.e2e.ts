@@ -12,6 +12,7 @@ import {
   textbox,
 } from './app';
 import { snapshot } from './checks';
+import { type RunningServer, startServer } from '../test/server';
 import {
   addStaff,
   consolePage,
@@ -236,6 +237,44 @@ test('the queue refreshes by itself and marks the requests that came in since th
     /^\d+ new requests? since your last look$/,
   );
   await expect(desk.getByRole('combobox', { name: 'Status' })).toContainText('Processing');
+});
+
+test.describe('a queue that starts empty', () => {
+  // Every other journey places orders on the shared server, so this one has a database of its own.
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('the first request to arrive at an empty queue is marked New', async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const desk = await consolePage(browser);
+    const dispatcher = addStaff('dispatcher', 'Uma Early', server.databaseFile);
+    await logInToConsole(desk, dispatcher, '/admin/', server.url);
+    await expect(desk.getByText('No Orders found', { exact: false })).toBeVisible();
+
+    await signUpInApp(page, newCustomer(testInfo.workerIndex, 'Farah Khan'), server.url);
+    await openCategory(page, 'Home Cleaning', 'Regular Cleaning');
+    await page.getByRole('radio', { name: 'WeekDays' }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await textbox(page, 'Address').fill('2 Fort Road, Kochi');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await textbox(page, 'Alternative Contact').fill('9988776655');
+    await page.getByRole('button', { name: 'Place Request', exact: true }).click();
+    const orderNumber = (await page.getByText(/^PRL-\d+$/).textContent()) ?? '';
+
+    const row = desk.getByRole('row').filter({ hasText: orderNumber });
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    await expect(row.getByText('New', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('status').filter({ hasText: 'since your last look' })).toHaveText(
+      '1 new request since your last look',
+    );
+  });
 });
 
 test('the console draws and works under a policy that allows only its own origin', async ({

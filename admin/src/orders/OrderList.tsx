@@ -14,7 +14,7 @@ import {
 
 import type { OrderRecord } from '../api/records';
 import { ShowLink } from '../layout/ShowLink';
-import { isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
+import { firstBaseline, isNewSince, lastLookKey, readLastLook, recordLook } from './lastLook';
 import { StatusChip } from './StatusChip';
 import { OPEN_STATUSES, STATUS_CODES, statusLabel } from './status';
 import { orNotGiven, serviceAndCategory } from './format';
@@ -55,24 +55,42 @@ const filters = [
   <DateInput key="to" source="placed_to" label="Placed to" alwaysOn />,
 ];
 
+/** True when the list's filters leave every request nobody has opened yet in it. */
+function listsEveryUnseen(filterValues: Record<string, unknown>): boolean {
+  return Object.entries(filterValues).every(
+    ([name, value]) =>
+      value === undefined ||
+      value === '' ||
+      (name === 'status' && (!Array.isArray(value) || value.map(Number).includes(1))),
+  );
+}
+
 /**
  * The last look of the logged-in staff member, read once when the list opens. On a first visit
  * the first orders shown are the baseline, so that what arrives while the list is open is marked.
  */
-function useLastLook(data: readonly OrderRecord[] | undefined) {
+function useLastLook(
+  data: readonly OrderRecord[] | undefined,
+  isPending: boolean,
+  filterValues: Record<string, unknown>,
+) {
   const { identity } = useGetIdentity();
   const key = identity ? lastLookKey(identity.id) : undefined;
   const [since, setSince] = useState<{ key: string; value: number | undefined }>();
   if (key && since?.key !== key) setSince({ key, value: readLastLook(localStorage, key) });
-  else if (since && since.value === undefined && data?.length) {
-    setSince({ key: since.key, value: Math.max(...data.map((order) => order.id)) });
+  else if (since && since.value === undefined && !isPending && data) {
+    const baseline = firstBaseline(
+      data.map((order) => order.id),
+      listsEveryUnseen(filterValues),
+    );
+    if (baseline !== undefined) setSince({ key: since.key, value: baseline });
   }
   return { key, since: since?.value };
 }
 
 function OrderTable() {
-  const { data } = useListContext<OrderRecord>();
-  const { key, since } = useLastLook(data);
+  const { data, isPending, filterValues } = useListContext<OrderRecord>();
+  const { key, since } = useLastLook(data, isPending, filterValues);
   const fresh = useMemo(
     () => new Set((data ?? []).filter((order) => isNewSince(order, since)).map((o) => o.id)),
     [data, since],

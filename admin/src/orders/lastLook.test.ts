@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { type KeyValueStore, isNewSince, readLastLook, recordLook } from './lastLook';
+import {
+  type KeyValueStore,
+  firstBaseline,
+  isNewSince,
+  readLastLook,
+  recordLook,
+} from './lastLook';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
   values: Record<string, string>;
@@ -55,5 +61,22 @@ describe('which orders are marked new', () => {
     [{ id: 45, status: 1 }, undefined, false],
   ])('%j after a last look at %j: %j', (order, lastLook, expected) => {
     expect(isNewSince(order, lastLook)).toBe(expected);
+  });
+});
+
+describe("a first visit's baseline", () => {
+  it.each([
+    [[38, 44, 39], true, 44],
+    [[38, 44, 39], false, 44],
+    // An empty queue: whatever arrives next is new, the very first request included.
+    [[], true, 0],
+    // An empty search result: the requests it leaves out may be old ones.
+    [[], false, undefined],
+  ])('orders %j, listing every unseen one %j: %j', (ids, listsEveryUnseen, expected) => {
+    expect(firstBaseline(ids, listsEveryUnseen)).toBe(expected);
+  });
+
+  it('with an empty queue as the baseline, the first request to arrive is new', () => {
+    expect(isNewSince({ id: 1, status: 1 }, firstBaseline([], true))).toBe(true);
   });
 });

@@ -34,6 +34,19 @@ export function recordLook(store: KeyValueStore, key: string, ids: readonly numb
 }
 
 /**
+ * The baseline of a first visit: the newest order on screen. An empty queue that lists every
+ * request still to be seen gives 0, so that the first requests to arrive are marked as well; an
+ * empty list narrowed by a search or filter says nothing yet and gives undefined.
+ */
+export function firstBaseline(
+  ids: readonly number[],
+  listsEveryUnseen: boolean,
+): number | undefined {
+  if (ids.length > 0) return Math.max(...ids);
+  return listsEveryUnseen ? 0 : undefined;
+}
+
+/**
  * Without a last look nothing is marked: every order would be new, which says nothing. Only
  * requests nobody has opened yet count as new.
  */
