@@ -239,6 +239,29 @@ test('the queue refreshes by itself and marks the requests that came in since th
   await expect(desk.getByRole('combobox', { name: 'Status' })).toContainText('Processing');
 });
 
+test('an order opened with the keyboard right after passing the date filters stays open', async ({
+  browser,
+}, testInfo) => {
+  const customer = await registerCustomer(newCustomer(testInfo.workerIndex, 'Omar Sheikh'));
+  const {
+    numbers: [orderNumber],
+  } = await placeOrders(customer, 1);
+  const desk = await consolePage(browser);
+  await logInToConsole(desk, addStaff('dispatcher', 'Tara Keys'));
+  await openOrder(desk, orderNumber);
+  await desk.getByRole('link', { name: 'All orders' }).click();
+
+  // Through an empty date field, on to the order, as Tab and Enter go.
+  await desk.getByRole('textbox', { name: 'Placed to' }).focus();
+  await desk.getByRole('link', { name: orderNumber, exact: true }).press('Enter');
+  const heading = desk.getByRole('heading', { name: `Order ${orderNumber}`, level: 2 });
+  await expect(heading).toBeVisible();
+  // The list's filters would have been applied by now, half a second after the field was left.
+  await desk.waitForTimeout(1_500);
+  await expect(heading).toBeVisible();
+  await expect(desk).toHaveURL(/\/admin\/orders\/\d+\/show$/);
+});
+
 test.describe('a queue that starts empty', () => {
   // Every other journey places orders on the shared server, so this one has a database of its own.
   let server: RunningServer;

@@ -24,6 +24,13 @@ const Column = DataTable.Col<OrderRecord>;
 /** Often enough that a new request shows up while the dispatcher is on the list. */
 export const REFRESH_MS = 10_000;
 
+/**
+ * An empty day as the empty text the input holds. The input's own format makes it null, so
+ * leaving an empty date field counted as a change of the filters, and the list's address was
+ * rewritten half a second later: an order opened meanwhile was closed again for the list.
+ */
+const dayOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 const statusChoices = STATUS_CODES.map((code) => ({ id: code, name: statusLabel(code) }));
 
 const filters = [
@@ -51,8 +58,8 @@ const filters = [
   >
     <SelectInput label="Service" optionText="name" sx={{ minWidth: 180 }} />
   </ReferenceInput>,
-  <DateInput key="from" source="placed_from" label="Placed from" alwaysOn />,
-  <DateInput key="to" source="placed_to" label="Placed to" alwaysOn />,
+  <DateInput key="from" source="placed_from" label="Placed from" alwaysOn format={dayOrEmpty} />,
+  <DateInput key="to" source="placed_to" label="Placed to" alwaysOn format={dayOrEmpty} />,
 ];
 
 /** True when the list's filters leave every request nobody has opened yet in it. */
