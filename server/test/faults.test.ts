@@ -33,6 +33,17 @@ import {
 const unavailable = { success: false, error: SERVICE_UNAVAILABLE };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The customer's first page of orders comes back: the server is serving again. */
+async function assertServesOrders(server: TestServer, customer: Customer) {
+  const answer = await post(
+    server.app,
+    'orders/read_by_customer.php',
+    { id: customer.id, limit: 10, currentpage: 1 },
+    { token: customer.token },
+  );
+  assert.equal(answer.success, true);
+}
+
 describe(`health check on ${dialectName}`, () => {
   test('answers 200 {"ok": true} while the database answers', async () => {
     const server = await startServer();
@@ -131,13 +142,7 @@ describe('PostgreSQL ends the pooled connections', { skip: !pgUrl }, () => {
       for (let i = 0; i < 50 && lost.length === 0; i += 1) await sleep(20);
       assert.ok(lost.length > 0, 'the pool told of the lost connections');
 
-      const answer = await post(
-        server.app,
-        'orders/read_by_customer.php',
-        { id: customer.id, limit: 10, currentpage: 1 },
-        { token: customer.token },
-      );
-      assert.equal(answer.success, true);
+      await assertServesOrders(server, customer);
     } finally {
       await server.close();
     }
@@ -164,13 +169,7 @@ describe('PostgreSQL ends a connection while it is in use', { skip: !pgUrl }, ()
       });
       assert.ok(isDatabaseUnavailable(failure), `not an unavailable error: ${String(failure)}`);
 
-      const answer = await post(
-        server.app,
-        'orders/read_by_customer.php',
-        { id: customer.id, limit: 10, currentpage: 1 },
-        { token: customer.token },
-      );
-      assert.equal(answer.success, true);
+      await assertServesOrders(server, customer);
     } finally {
       await server.close();
     }
